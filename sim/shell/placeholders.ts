@@ -1,0 +1,62 @@
+// Placeholder filling as the shell does it: every placeholder of a text replaced in one pass, each
+// value written in the form its place needs, never raw text pasted into a string.
+
+export type Fill =
+  /** A bare number in script text. */
+  | { form: 'number'; value: number }
+  /** The inside of a quoted string literal in script text (either quote). */
+  | { form: 'string'; value: string }
+  /** A whole JSON string literal that is safe inside a script element. */
+  | { form: 'json'; value: string }
+  /** Text in HTML markup, text content or attribute value. */
+  | { form: 'markup'; value: string }
+  /** Script text put in as it is (the emulator runtime at its comment placeholder). */
+  | { form: 'script'; value: string };
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/** Escapes for a script's string literal: also safe inside a script element. */
+export function escapeStringContent(value: string): string {
+  return JSON.stringify(value)
+    .slice(1, -1)
+    .replace(/'/g, "\\'")
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function escapeMarkup(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function formatFill(fill: Fill): string {
+  switch (fill.form) {
+    case 'number':
+      if (!Number.isFinite(fill.value)) throw new Error(`not a finite number: ${fill.value}`);
+      return String(fill.value);
+    case 'string':
+      return escapeStringContent(fill.value);
+    case 'json':
+      return `"${escapeStringContent(fill.value).replace(/\\'/g, "'")}"`;
+    case 'markup':
+      return escapeMarkup(fill.value);
+    case 'script':
+      return fill.value;
+  }
+}
+
+/** Replaces every placeholder in one pass; text a value brings in is never scanned again. */
+export function fillPlaceholders(text: string, fills: Record<string, Fill>): string {
+  const names = Object.keys(fills).sort((a, b) => b.length - a.length);
+  if (names.length === 0) return text;
+  const pattern = new RegExp(names.map(escapeRegExp).join('|'), 'g');
+  return text.replace(pattern, (placeholder) => formatFill(fills[placeholder] as Fill));
+}

@@ -1,0 +1,435 @@
+// The shell simulator: plays the browser shell around the built page scripts in real Chromium.
+// It injects the document-start scripts into every frame in the shell's order, puts presets,
+// channel objects and bridge objects into frames chosen by origin, records every message with its
+// frame, answers asynchronously, fills placeholders and evaluates on-demand scripts.
+import { buildSync } from 'esbuild';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwright/test';
+import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
+import { DIST, ROOT } from '../../tools/settings';
+import type { BridgeMethodConfig, FrameMatch, PreludeConfig } from './page/prelude';
+import { PROFILES, type ProfileName } from './profiles';
+import type { RuntimeServer, SiteServer } from './servers';
+
+export type { FrameMatch } from './page/prelude';
+
+export interface ChannelSpec {
+  feature: string;
+  match?: FrameMatch;
+}
+
+/** A bridge method's answer: a canned value, or a function the test answers live with. */
+export type BridgeAnswer = { value: unknown } | { live: (args: unknown[], frameUrl: string) => unknown };
+
+export interface BridgeSpec {
+  name: string;
+  match?: FrameMatch;
+  methods: Record<string, BridgeAnswer>;
+}
+
+export interface PresetSpec {
+  match?: FrameMatch;
+  values: Record<string, unknown>;
+}
+
+export interface ShellOptions {
+  browser: Browser;
+  site: SiteServer;
+  runtime: RuntimeServer;
+  profile?: ProfileName;
+  /** Names of the document-start scripts to inject; default all, always in the shell's order. */
+  scripts?: readonly string[];
+  presets?: PresetSpec[];
+  channels?: ChannelSpec[];
+  bridges?: BridgeSpec[];
+  /** Install Playwright's clock, paused, before any script: a test-controlled page clock. */
+  clock?: { time?: number };
+  /** Script texts run in every frame before the product scripts (test set-up that must come first). */
+  beforeScripts?: string[];
+  /** Script texts run in every frame after the product scripts (a page's own first script). */
+  afterScripts?: string[];
+  /** Wraps every product script to time it; the times are read with `scriptTimes`. */
+  timeScripts?: boolean;
+}
+
+export interface ChannelMessage {
+  feature: string;
+  text: string;
+  frame: Frame;
+  url: string;
+  origin: string;
+  /** The text parsed as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface BridgeCall {
+  bridge: string;
+  method: string;
+  args: unknown[];
+  url: string;
+  origin: string;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+let preludeBundle: string | undefined;
+
+function preludeScript(config: PreludeConfig): string {
+  preludeBundle ??= buildSync({
+    entryPoints: [path.join(ROOT, 'sim/shell/page/prelude.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: '__korvuSimPrelude',
+    target: 'es2022',
+    write: false,
+  }).outputFiles[0]!.text;
+  return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(${JSON.stringify(config)});\n})();`;
+}
+
+/** The built text of a script in dist/. */
+export function builtScript(name: string): string {
+  const entry = SCRIPTS.find((script) => script.name === name);
+  if (entry === undefined) throw new Error(`no script ${name}`);
+  return readFileSync(path.join(DIST, entry.output), 'utf8');
+}
+
+const TIMES_KEY = '__korvuSimScriptTimes';
+
+/** Wraps a script so the time spent running it lands in a per-frame record. */
+function timedScript(entry: ScriptEntry, text: string): string {
+  return (
+    `(() => { const now = performance.now.bind(performance); const start = now();\n` +
+    `try {\n${text}\n} finally {\n` +
+    `const times = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(TIMES_KEY)})?.value ?? (() => { const t = {}; Object.defineProperty(window, ${JSON.stringify(TIMES_KEY)}, { value: t }); return t; })();\n` +
+    `times[${JSON.stringify(entry.name)}] = now() - start; } })();`
+  );
+}
+
+export class ChannelHost {
+  readonly messages: ChannelMessage[] = [];
+  readonly #listeners: ((message: ChannelMessage) => void)[] = [];
+
+  constructor(
+    readonly feature: string,
+    private readonly shell: Shell,
+  ) {}
+
+  /** Calls `listener` for every later message; returns a function that stops it. */
+  onMessage(listener: (message: ChannelMessage) => void): () => void {
+    this.#listeners.push(listener);
+    return () => {
+      const at = this.#listeners.indexOf(listener);
+      if (at !== -1) this.#listeners.splice(at, 1);
+    };
+  }
+
+  /** Answers a frame on this channel; delivered asynchronously as a message event. */
+  async send(frame: Frame, text: string): Promise<boolean> {
+    return this.shell.deliver(frame, this.feature, text);
+  }
+
+  async reply(message: ChannelMessage, text: string): Promise<boolean> {
+    return this.send(message.frame, text);
+  }
+
+  /** Waits for a message that passes `predicate` (earlier ones count). */
+  async waitFor(predicate: (message: ChannelMessage) => boolean, timeoutMs = 5000): Promise<ChannelMessage> {
+    const found = this.messages.find(predicate);
+    if (found !== undefined) return found;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`no matching message on ${this.feature} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const stop = this.onMessage((message) => {
+        if (!predicate(message)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(message);
+      });
+    });
+  }
+
+  /** @internal */
+  receive(message: ChannelMessage): void {
+    this.messages.push(message);
+    for (const listener of [...this.#listeners]) listener(message);
+  }
+}
+
+export class Shell {
+  readonly context: BrowserContext;
+  readonly site: SiteServer;
+  readonly runtime: RuntimeServer;
+  readonly bridgeCalls: BridgeCall[];
+  /** Uncaught errors and unhandled rejections of every page, with the frame they happened in. */
+  readonly pageErrors: { error: Error; url: string }[] = [];
+  readonly #channels = new Map<string, ChannelHost>();
+  readonly #deliverName: string;
+  readonly #cdp = new Map<Page, CDPSession>();
+  readonly #stopBridge: () => void;
+  page!: Page;
+
+  private constructor(
+    options: ShellOptions,
+    context: BrowserContext,
+    deliverName: string,
+    stopBridge: () => void,
+    bridgeCalls: BridgeCall[],
+  ) {
+    this.context = context;
+    this.bridgeCalls = bridgeCalls;
+    this.site = options.site;
+    this.runtime = options.runtime;
+    this.#deliverName = deliverName;
+    this.#stopBridge = stopBridge;
+    for (const channel of options.channels ?? []) this.channel(channel.feature);
+  }
+
+  static async open(options: ShellOptions): Promise<Shell> {
+    const profile = PROFILES[options.profile ?? 'phone'];
+    const context = await options.browser.newContext({ ...profile });
+    const token = randomBytes(8).toString('hex');
+    const deliverName = `__korvuSimDeliver_${token}`;
+    const bindingName = `__korvuSimShell_${token}`;
+
+    const liveAnswers = new Map<string, (args: unknown[], frameUrl: string) => unknown>();
+    const bridges: PreludeConfig['bridges'] = (options.bridges ?? []).map((bridge) => ({
+      name: bridge.name,
+      match: bridge.match ?? {},
+      methods: Object.entries(bridge.methods).map(([name, answer]): BridgeMethodConfig => {
+        if ('live' in answer) {
+          liveAnswers.set(`${bridge.name}.${name}`, answer.live);
+          return { name, live: true };
+        }
+        return { name, live: false, value: answer.value };
+      }),
+    }));
+    const bridgePath = `/__shell/bridge/${token}`;
+    const bridgeCalls: BridgeCall[] = [];
+    const stopBridge = options.runtime.serve(bridgePath, async (request, response) => {
+      let body = '';
+      for await (const chunk of request) body += String(chunk);
+      const call = JSON.parse(body) as { bridge: string; method: string; args: unknown[] };
+      const frameUrl = String(request.headers['referer'] ?? '');
+      bridgeCalls.push({ ...call, url: frameUrl, origin: originOf(frameUrl) });
+      const answer = liveAnswers.get(`${call.bridge}.${call.method}`);
+      let payload: string;
+      try {
+        payload = JSON.stringify({ value: await answer?.(call.args, frameUrl) });
+      } catch (error) {
+        payload = JSON.stringify({ error: String(error) });
+      }
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      response.end(payload);
+    });
+
+    const created = new Shell(options, context, deliverName, stopBridge, bridgeCalls);
+    await context.exposeBinding(bindingName, (source, kind: string, ...args: unknown[]) => {
+      const frame = source.frame;
+      const url = frame.url();
+      if (kind === 'channel') {
+        const [feature, text] = args as [string, string];
+        created
+          .channel(feature)
+          .receive({ feature, text, frame, url, origin: originOf(url), json: parseJson(text) });
+      } else if (kind === 'bridge') {
+        const [bridge, method, argsText] = args as [string, string, string];
+        created.bridgeCalls.push({
+          bridge,
+          method,
+          args: JSON.parse(argsText) as unknown[],
+          url,
+          origin: originOf(url),
+        });
+      }
+    });
+
+    // Everything that runs at document start is registered here, in this order.
+    if (options.clock !== undefined) {
+      await context.clock.install(options.clock.time === undefined ? {} : { time: options.clock.time });
+      await context.clock.pauseAt(options.clock.time ?? Date.now());
+    }
+    const config: PreludeConfig = {
+      bindingName,
+      deliverName,
+      bridgeUrl: `${options.runtime.origin}${bridgePath}`,
+      presets: (options.presets ?? []).map((preset) => ({
+        match: preset.match ?? {},
+        values: preset.values,
+      })),
+      channels: (options.channels ?? []).map((channel) => ({
+        feature: channel.feature,
+        match: channel.match ?? {},
+      })),
+      bridges,
+    };
+    await context.addInitScript({ content: preludeScript(config) });
+    for (const text of options.beforeScripts ?? []) await context.addInitScript({ content: text });
+    const chosen = options.scripts ?? DOCUMENT_START_SCRIPTS.map((script) => script.name);
+    for (const entry of DOCUMENT_START_SCRIPTS) {
+      if (!chosen.includes(entry.name)) continue;
+      const text = builtScript(entry.name);
+      await context.addInitScript({
+        content: options.timeScripts === true ? timedScript(entry, text) : text,
+      });
+    }
+    for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });
+
+    context.on('page', (page) => created.watchPage(page));
+    created.page = await context.newPage();
+    return created;
+  }
+
+  private watchPage(page: Page): void {
+    page.on('pageerror', (error) => this.pageErrors.push({ error, url: page.url() }));
+  }
+
+  channel(feature: string): ChannelHost {
+    let host = this.#channels.get(feature);
+    if (host === undefined) {
+      host = new ChannelHost(feature, this);
+      this.#channels.set(feature, host);
+    }
+    return host;
+  }
+
+  /** Delivers a channel message into a frame; false when the frame has no such channel. */
+  async deliver(frame: Frame, feature: string, text: string): Promise<boolean> {
+    return frame.evaluate(
+      ([name, channelFeature, message]) => {
+        const deliver = (window as unknown as Record<string, (f: string, t: string) => boolean>)[name];
+        return typeof deliver === 'function' ? deliver(channelFeature, message) : false;
+      },
+      [this.#deliverName, feature, text] as const,
+    );
+  }
+
+  /** Loads a URL, or a path of the site on its first origin, in the shell's page. */
+  async goto(target: string, page: Page = this.page): Promise<Page> {
+    const url = target.startsWith('/') ? this.site.origin + target : target;
+    await page.goto(url, { waitUntil: 'load' });
+    return page;
+  }
+
+  /**
+   * Runs an on-demand script as the web view does and gives back its last value as JSON text
+   * ("null" for a value JSON cannot hold). Fragments run inside a function.
+   */
+  async evaluateScript(frame: Frame, text: string, form: ScriptEntry['form'] = 'value'): Promise<string> {
+    const source = form === 'fragment' ? `(function () {\n${text}\n})()` : text;
+    const value = await frame.evaluate((code) => (0, eval)(code) as unknown, source);
+    return JSON.stringify(value) ?? 'null';
+  }
+
+  /** Times each product script took in a frame, when the shell was opened with `timeScripts`. */
+  async scriptTimes(frame: Frame): Promise<Record<string, number>> {
+    return frame.evaluate(
+      (key) => (Object.getOwnPropertyDescriptor(window, key)?.value ?? {}) as Record<string, number>,
+      TIMES_KEY,
+    );
+  }
+
+  async cdp(page: Page = this.page): Promise<CDPSession> {
+    let session = this.#cdp.get(page);
+    if (session === undefined) {
+      session = await this.context.newCDPSession(page);
+      this.#cdp.set(page, session);
+    }
+    return session;
+  }
+
+  /** Makes a frame's document report a visibility state and fires `visibilitychange`. */
+  async setVisibility(frame: Frame, state: 'visible' | 'hidden'): Promise<void> {
+    await frame.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
+  /** Fires `pagehide` in a frame, as a navigation away (or into the back-forward cache) would. */
+  async pageHide(frame: Frame, persisted: boolean): Promise<void> {
+    await frame.evaluate((isPersisted) => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: isPersisted }));
+    }, persisted);
+  }
+
+  /** Fires `pageshow` in a frame, as a return from the back-forward cache would. */
+  async pageShow(frame: Frame, persisted: boolean): Promise<void> {
+    await frame.evaluate((isPersisted) => {
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: isPersisted }));
+    }, persisted);
+  }
+
+  /** Sets the page scale exactly, as a finished pinch would. */
+  async setPageScale(scale: number, page: Page = this.page): Promise<void> {
+    await (await this.cdp(page)).send('Emulation.setPageScaleFactor', { pageScaleFactor: scale });
+  }
+
+  /** A real pinch gesture about a point, to a chosen scale. */
+  async pinch(x: number, y: number, scaleFactor: number, page: Page = this.page): Promise<void> {
+    await (
+      await this.cdp(page)
+    ).send('Input.synthesizePinchGesture', {
+      x,
+      y,
+      scaleFactor,
+      gestureSourceType: 'default',
+    });
+  }
+
+  /** A raw two-finger touch sequence: both fingers down, moved apart by `spread` px in `steps`, up. */
+  async twoFingerTouch(
+    center: { x: number; y: number },
+    spread: number,
+    steps = 8,
+    page: Page = this.page,
+  ): Promise<void> {
+    const session = await this.cdp(page);
+    const points = (offset: number): { x: number; y: number; id: number }[] => [
+      { x: center.x - offset, y: center.y, id: 1 },
+      { x: center.x + offset, y: center.y, id: 2 },
+    ];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(20) });
+    for (let step = 1; step <= steps; step++) {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(20 + (spread / 2) * (step / steps)),
+      });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** The frame whose URL contains `part`, waiting for it to appear. */
+  async frameWith(part: string, page: Page = this.page, timeoutMs = 5000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const frame = page.frames().find((candidate) => candidate.url().includes(part));
+      if (frame !== undefined) return frame;
+      if (Date.now() > deadline) throw new Error(`no frame with ${part}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#stopBridge();
+    await this.context.close();
+  }
+}

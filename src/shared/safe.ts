@@ -1,0 +1,62 @@
+// Platform functions captured when a script installs, before page code can replace them.
+// Each capture is a factory so that nothing runs before a script's install guard.
+
+export interface SafeObject {
+  apply: typeof Reflect.apply;
+  defineProperty: typeof Object.defineProperty;
+  freeze: typeof Object.freeze;
+  getOwnPropertyDescriptor: typeof Object.getOwnPropertyDescriptor;
+  hasOwn(target: object, key: PropertyKey): boolean;
+  /** The value of an own data property, never a getter's or an inherited one. */
+  ownValue(target: unknown, key: PropertyKey): unknown;
+}
+
+export function captureObject(): SafeObject {
+  const apply = Reflect.apply;
+  const defineProperty = Object.defineProperty;
+  const freeze = Object.freeze;
+  const getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
+  const hasOwnProperty = Object.prototype.hasOwnProperty;
+  const hasOwn = (target: object, key: PropertyKey): boolean => apply(hasOwnProperty, target, [key]);
+  const ownValue = (target: unknown, key: PropertyKey): unknown => {
+    if ((typeof target !== 'object' && typeof target !== 'function') || target === null) return undefined;
+    try {
+      const descriptor = getOwnPropertyDescriptor(target, key);
+      if (descriptor === undefined || !hasOwn(descriptor, 'value')) return undefined;
+      return descriptor.value;
+    } catch {
+      return undefined;
+    }
+  };
+  return { apply, defineProperty, freeze, getOwnPropertyDescriptor, hasOwn, ownValue };
+}
+
+/** A getter of a platform prototype, called later on any receiver. */
+export function captureGetter<T, V>(proto: object, name: string): (receiver: T) => V {
+  const apply = Reflect.apply;
+  let owner: object | null = proto;
+  while (owner !== null) {
+    const getter = Object.getOwnPropertyDescriptor(owner, name)?.get;
+    if (getter !== undefined) return (receiver: T): V => apply(getter, receiver, []) as V;
+    owner = Object.getPrototypeOf(owner) as object | null;
+  }
+  throw new TypeError('no getter ' + name);
+}
+
+/** A method of a platform prototype, uncurried: `method(receiver, ...args)`. */
+export function captureMethod<T, A extends unknown[], R>(
+  method: (this: T, ...args: A) => R,
+): (receiver: T, ...args: A) => R {
+  const apply = Reflect.apply;
+  return (receiver: T, ...args: A): R => apply(method, receiver, args);
+}
+
+/** Defines a value-only window property: not writable, not enumerable, not configurable. */
+export function defineFixedValue(safe: SafeObject, target: object, name: string, value: unknown): void {
+  safe.defineProperty(target, name, { value, writable: false, enumerable: false, configurable: false });
+}
+
+/** Finite number check that no page replacement of `Number.isFinite` can change. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && value === value && value !== Infinity && value !== -Infinity;
+}

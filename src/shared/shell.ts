@@ -1,0 +1,73 @@
+// What the page scripts exchange with the browser shell and with each other through the window.
+
+/** A channel object the shell puts into a frame where a feature is on. */
+export interface ShellChannel {
+  postMessage(text: string): void;
+  onmessage: ((event: MessageEvent<string>) => void) | null;
+  addEventListener(type: 'message', listener: (event: MessageEvent<string>) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent<string>) => void): void;
+}
+
+/** The frame's unscaled clocks, recorded by the real-clock script before any clock is scaled. */
+export interface RealClockRecord {
+  readonly Date: DateConstructor;
+  readonly performanceNow: () => number;
+  readonly setTimeout: (handler: () => void, delay?: number) => number;
+  readonly setInterval: (handler: () => void, delay?: number) => number;
+  readonly clearTimeout: (handle?: number) => void;
+  readonly clearInterval: (handle?: number) => void;
+  readonly requestAnimationFrame: (callback: FrameRequestCallback) => number;
+  readonly cancelAnimationFrame: (handle: number) => void;
+}
+
+/** A Flash emulator core as the speed registry takes it. */
+export interface FlashSpeedCore {
+  set_speed(value: number): void;
+  destroy(...args: unknown[]): unknown;
+}
+
+export interface FlashSpeedRegistry {
+  register(core: unknown): boolean;
+  setSpeed(value: unknown): number;
+  dispose(): void;
+  readonly speed: number;
+  readonly registeredCount: number;
+  readonly retryPending: boolean;
+  readonly realPerformance: { readonly now: () => number };
+  readonly Date: DateConstructor;
+  readonly setTimeout: RealClockRecord['setTimeout'];
+  readonly setInterval: RealClockRecord['setInterval'];
+  readonly clearTimeout: RealClockRecord['clearTimeout'];
+  readonly clearInterval: RealClockRecord['clearInterval'];
+  readonly requestAnimationFrame: RealClockRecord['requestAnimationFrame'];
+  readonly cancelAnimationFrame: RealClockRecord['cancelAnimationFrame'];
+}
+
+/** The HTML5 speed controller as other scripts see it. */
+export interface H5SpeedRuntime {
+  readonly flashMode: boolean;
+  flashActivated(): void;
+}
+
+/** The window globals of the system, all optional: any script may be absent. */
+export interface KorvuGlobals {
+  __korvuRawHostClocksV1?: RealClockRecord;
+  __korvuFlashSpeedV1?: FlashSpeedRegistry;
+  __korvuSetFlashSpeed?: (value: unknown) => number;
+  __korvuFlashActive?: boolean;
+  __korvuH5SpeedRuntimeV2?: H5SpeedRuntime;
+  __korvuH5SpeedV2?: H5SpeedRuntime;
+  __korvuSetH5Speed?: (value: unknown) => unknown;
+  __korvuDisableH5Speed?: () => unknown;
+  __korvuFlashDetectionV1?: boolean;
+}
+
+export type KorvuWindow = Window & typeof globalThis & KorvuGlobals;
+
+/** Frame message keys. */
+export const SPEED_MESSAGE_KEY = '__korvuH5Speed';
+export const SPEED_REQUEST_KEY = '__korvuSpeedRequest';
+
+/** Speeds a game may run at. */
+export const MIN_SPEED = 0.1;
+export const MAX_SPEED = 50;

@@ -1,0 +1,165 @@
+// The simulator itself: injection into every frame, channels, bridges, presets and the runtime origin.
+import { expect, test } from '../fixtures';
+import { fillPlaceholders } from '../../sim/shell/placeholders';
+
+test.describe('shell simulator', () => {
+  test('injects the document-start scripts into every frame, cross-origin ones included', async ({
+    openShell,
+  }) => {
+    const shell = await openShell();
+    const child = shell.site.page('<p>child</p>', 'child.html');
+    const top = shell.site.page(
+      `<iframe src="${shell.site.otherOrigin}${child}"></iframe><iframe srcdoc="<p>x</p>"></iframe>`,
+    );
+    await shell.goto(top);
+    const frame = await shell.frameWith('child.html');
+    for (const target of [shell.page.mainFrame(), frame]) {
+      expect(
+        await target.evaluate(() => typeof (window as { __korvuFlashSpeedV1?: unknown }).__korvuFlashSpeedV1),
+      ).toBe('object');
+    }
+    expect(new URL(frame.url()).origin).toBe(shell.site.otherOrigin);
+  });
+
+  test('channels: messages are recorded with their frame; replies arrive asynchronously as text', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({
+      channels: [{ feature: '__korvuTestHost', match: { origins: [] } }, { feature: '__korvuOtherHost' }],
+    });
+    await shell.goto(shell.site.page('<p>x</p>'));
+    // An origin list that matches nothing keeps the channel out of the frame.
+    expect(await shell.page.evaluate(() => '__korvuTestHost' in window)).toBe(false);
+    const received = shell.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const channel = (
+            window as unknown as Record<
+              string,
+              {
+                postMessage(t: string): void;
+                onmessage: unknown;
+                addEventListener(t: string, l: (e: MessageEvent) => void): void;
+              }
+            >
+          )['__korvuOtherHost']!;
+          const seen: string[] = [];
+          let synchronous = true;
+          channel.onmessage = (event: MessageEvent) => seen.push(`on:${event.data}:${synchronous}`);
+          channel.addEventListener('message', (event) => {
+            seen.push(`listener:${event.data}`);
+            resolve(seen);
+          });
+          channel.postMessage('{"type":"hello"}');
+          synchronous = false;
+        }),
+    );
+    const message = await shell.channel('__korvuOtherHost').waitFor(() => true);
+    expect(message.json).toEqual({ type: 'hello' });
+    expect(message.origin).toBe(shell.site.origin);
+    await shell.channel('__korvuOtherHost').reply(message, 'answer');
+    expect(await received).toEqual(['on:answer:false', 'listener:answer']);
+  });
+
+  test('bridges answer canned values and live calls, and log every call', async ({ openShell }) => {
+    const shell = await openShell({
+      bridges: [
+        {
+          name: 'androidApp',
+          methods: { canned: { value: 'yes' }, live: { live: (args) => `got ${JSON.stringify(args)}` } },
+        },
+      ],
+    });
+    await shell.goto(shell.site.page('<p>x</p>'));
+    const answers = await shell.page.evaluate(() => {
+      const app = (window as unknown as { androidApp: Record<string, (...a: unknown[]) => unknown> })
+        .androidApp;
+      return [app['canned']!(1, 'a'), app['live']!(2)];
+    });
+    expect(answers).toEqual(['yes', 'got [2]']);
+    await expect
+      .poll(() => shell.bridgeCalls.map((call) => [call.method, call.args]))
+      .toEqual([
+        ['canned', [1, 'a']],
+        ['live', [2]],
+      ]);
+  });
+
+  test('presets are on the window before the scripts run', async ({ openShell }) => {
+    const shell = await openShell({
+      presets: [{ match: { top: true }, values: { __korvuFlashNativePausedV1: true } }],
+      afterScripts: ['window.__seenPreset = window.__korvuFlashNativePausedV1;'],
+    });
+    await shell.goto(shell.site.page('<p>x</p>'));
+    expect(await shell.page.evaluate(() => (window as { __seenPreset?: unknown }).__seenPreset)).toBe(true);
+  });
+
+  test('the runtime origin is a secure https origin served by the local server', async ({ openShell }) => {
+    const shell = await openShell();
+    shell.runtime.serve('/flash/hello.txt', {
+      body: 'hello',
+      headers: { 'access-control-allow-origin': '*' },
+    });
+    await shell.goto(shell.site.page('<p>x</p>'));
+    const text = await shell.page.evaluate(
+      (origin) => fetch(`${origin}/flash/hello.txt`).then((r) => r.text()),
+      shell.runtime.origin,
+    );
+    expect(text).toBe('hello');
+    await shell.goto(`${shell.runtime.origin}/flash/hello.txt`);
+    expect(await shell.page.evaluate(() => window.isSecureContext)).toBe(true);
+  });
+
+  test('on-demand scripts give their last value back as JSON text', async ({ openShell }) => {
+    const shell = await openShell();
+    await shell.goto(shell.site.page('<p>x</p>'));
+    const frame = shell.page.mainFrame();
+    expect(await shell.evaluateScript(frame, 'var a = 2; ({ a, b: [true] })')).toBe('{"a":2,"b":[true]}');
+    expect(
+      await shell.evaluateScript(frame, 'if (true) { return "early"; } return "late";', 'fragment'),
+    ).toBe('"early"');
+    expect(await shell.evaluateScript(frame, 'undefined')).toBe('null');
+  });
+});
+
+test.describe('placeholder filling', () => {
+  const cases: {
+    name: string;
+    text: string;
+    fills: Parameters<typeof fillPlaceholders>[1];
+    expected: string;
+  }[] = [
+    {
+      name: 'bare number',
+      text: 'w = __WIDTH__;',
+      fills: { __WIDTH__: { form: 'number', value: 980 } },
+      expected: 'w = 980;',
+    },
+    {
+      name: 'string literal content, both quotes, script-closing tag',
+      text: `a = '%%URL%%'; b = "%%URL%%";`,
+      fills: { '%%URL%%': { form: 'string', value: `x'"</script>\u2028` } },
+      expected: `a = 'x\\'\\"\\u003c/script\\u003e\\u2028'; b = "x\\'\\"\\u003c/script\\u003e\\u2028";`,
+    },
+    {
+      name: 'markup, and a value that looks like a placeholder or a replacement pattern',
+      text: '<p title="{{A}}">{{B}}</p>',
+      fills: {
+        '{{A}}': { form: 'markup', value: `"{{B}}"` },
+        '{{B}}': { form: 'markup', value: '<b>$&</b>' },
+      },
+      expected: '<p title="&quot;{{B}}&quot;">&lt;b&gt;$&amp;&lt;/b&gt;</p>',
+    },
+    {
+      name: 'script text at a comment placeholder',
+      text: 'function start() { /*__KORVU_RUFFLE_RUNTIME__*/ }',
+      fills: { '/*__KORVU_RUFFLE_RUNTIME__*/': { form: 'script', value: 'run($&);' } },
+      expected: 'function start() { run($&); }',
+    },
+  ];
+  for (const { name, text, fills, expected } of cases) {
+    test(name, () => {
+      expect(fillPlaceholders(text, fills)).toBe(expected);
+    });
+  }
+});

@@ -1,0 +1,81 @@
+// Checks of a built script: a classic script that loads nothing, declares no global of its own, and
+// carries each of its placeholders exactly once, byte for byte.
+import { parse, type Node } from 'acorn';
+import { simple as walkSimple } from 'acorn-walk';
+import type { ScriptEntry } from './scripts';
+
+/** Texts that look like shell placeholders, whatever script they stand in. */
+const PLACEHOLDER_SHAPES: readonly RegExp[] = [
+  /\/\*\s*__KORVU_[A-Z0-9_]+__\s*\*\//g,
+  /__KORVU_[A-Z0-9_]+__/g,
+  /(?<![@#])\b__[A-Z][A-Z0-9_]*__\b/g,
+  /%%[A-Z0-9_]*%%/g,
+  /\{\{\s*[A-Za-z0-9_]+\s*\}\}/g,
+];
+
+function countOf(text: string, needle: string): number {
+  let count = 0;
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + needle.length)) count++;
+  return count;
+}
+
+/** The core of a placeholder, found also where the placeholder was altered around it. */
+function placeholderCore(placeholder: string): string {
+  const match = /__[A-Z0-9_]+__|%%[A-Z0-9_]*%%|\{\{[A-Za-z0-9_]+\}\}/.exec(placeholder);
+  return match === null ? placeholder : match[0];
+}
+
+export function checkPlaceholders(text: string, expected: readonly string[]): string[] {
+  const problems: string[] = [];
+  for (const placeholder of expected) {
+    const exact = countOf(text, placeholder);
+    const core = countOf(text, placeholderCore(placeholder));
+    if (exact === 0 && core === 0) problems.push(`placeholder ${placeholder} is missing`);
+    else if (exact !== core)
+      problems.push(`placeholder ${placeholder} was altered (${core - exact} altered copies)`);
+    else if (exact > 1) problems.push(`placeholder ${placeholder} stands ${exact} times`);
+  }
+  const expectedCores = new Set(expected.map(placeholderCore));
+  for (const shape of PLACEHOLDER_SHAPES) {
+    for (const match of text.matchAll(shape)) {
+      const core = placeholderCore(match[0]);
+      if (!expectedCores.has(core)) problems.push(`unexpected placeholder-like text ${match[0]}`);
+    }
+  }
+  return [...new Set(problems)];
+}
+
+/** The program as the shell runs it: fragments run inside a function. */
+export function parseAsShellRunsIt(text: string, form: ScriptEntry['form']): Node {
+  const source = form === 'fragment' ? `(function () {\n${text}\n})` : text;
+  return parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+}
+
+export function checkClassicScript(text: string, entry: Pick<ScriptEntry, 'form'>): string[] {
+  const problems: string[] = [];
+  let program: Node;
+  try {
+    program = parseAsShellRunsIt(text, entry.form);
+  } catch (error) {
+    return [`does not parse as a classic script: ${(error as Error).message}`];
+  }
+  walkSimple(program, {
+    ImportExpression() {
+      problems.push('loads a module at run time (import())');
+    },
+    MetaProperty(node) {
+      if ((node as unknown as { meta: { name: string } }).meta.name === 'import')
+        problems.push('uses import.meta');
+    },
+  });
+  const body = (program as unknown as { body: { type: string }[] }).body;
+  if (entry.form !== 'fragment') {
+    for (const statement of body) {
+      if (statement.type !== 'ExpressionStatement' && statement.type !== 'EmptyStatement') {
+        problems.push(`declares at top level (${statement.type}): a global would leak`);
+      }
+    }
+  }
+  if (text.includes('__korvuVerbatim')) problems.push('a verbatim marker was left in the output');
+  return problems;
+}
