@@ -110,14 +110,16 @@ export function builtScript(name: string): string {
 }
 
 const TIMES_KEY = '__korvuSimScriptTimes';
+/** The name under which `scriptTimes` reports the wrapper's cost around an empty script. */
+export const EMPTY_SCRIPT_TIME = '(empty)';
 
 /** Wraps a script so the time spent running it lands in a per-frame record. */
-function timedScript(entry: ScriptEntry, text: string): string {
+function timedScript(name: string, text: string): string {
   return (
     `(() => { const now = performance.now.bind(performance); const start = now();\n` +
     `try {\n${text}\n} finally {\n` +
     `const times = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(TIMES_KEY)})?.value ?? (() => { const t = {}; Object.defineProperty(window, ${JSON.stringify(TIMES_KEY)}, { value: t }); return t; })();\n` +
-    `times[${JSON.stringify(entry.name)}] = now() - start; } })();`
+    `times[${JSON.stringify(name)}] = now() - start; } })();`
   );
 }
 
@@ -282,12 +284,15 @@ export class Shell {
     };
     await context.addInitScript({ content: preludeScript(config) });
     for (const text of options.beforeScripts ?? []) await context.addInitScript({ content: text });
+    // The wrapper's own cost, measured the same way: the baseline of the script times.
+    if (options.timeScripts === true)
+      await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
     const chosen = options.scripts ?? DOCUMENT_START_SCRIPTS.map((script) => script.name);
     for (const entry of DOCUMENT_START_SCRIPTS) {
       if (!chosen.includes(entry.name)) continue;
       const text = builtScript(entry.name);
       await context.addInitScript({
-        content: options.timeScripts === true ? timedScript(entry, text) : text,
+        content: options.timeScripts === true ? timedScript(entry.name, text) : text,
       });
     }
     for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });

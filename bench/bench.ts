@@ -1,0 +1,16 @@
+// Benchmarks: figures and ratios against baselines measured in the same run. Each feature adds its
+// sections to SECTIONS.
+import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
+import { documentStartCost } from './document-start';
+import { printSection, type BenchSection } from './report';
+
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost];
+
+const world = await startSimulator();
+try {
+  for (const run of SECTIONS) {
+    for (const section of await run(world)) printSection(section);
+  }
+} finally {
+  await world.stop();
+}

@@ -1,0 +1,104 @@
+// The cost of the document-start scripts per frame: time spent inside each script, measured in each
+// frame of a page with 20 cross-origin child frames over repeated loads, and their sizes.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { SimulatorWorld } from '../sim/shell/launch';
+import { EMPTY_SCRIPT_TIME, Shell } from '../sim/shell/shell';
+import { DOCUMENT_START_SCRIPTS } from '../tools/scripts';
+import { DIST } from '../tools/settings';
+import { summarise, type BenchRow, type BenchSection } from './report';
+
+const CHILD_FRAMES = 20;
+const LOADS = 12;
+/** The budget of all document-start scripts of the system together, per frame. */
+const BUDGET_MS = 2;
+
+export async function documentStartCost(world: SimulatorWorld): Promise<BenchSection[]> {
+  // Cross-origin isolation gives performance.now its fine resolution in every frame.
+  const isolated = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+    'cross-origin-resource-policy': 'cross-origin',
+  };
+  const child = '/bench/child.html';
+  world.site.serve(child, { body: '<!doctype html><p>child</p>', type: 'text/html', headers: isolated });
+  const frames = Array.from(
+    { length: CHILD_FRAMES },
+    (_, index) =>
+      `<iframe src="${world.site.otherOrigin}${child}?${index}" allow="cross-origin-isolated"></iframe>`,
+  ).join('');
+  world.site.serve('/bench/top.html', {
+    body: `<!doctype html>${frames}`,
+    type: 'text/html',
+    headers: isolated,
+  });
+
+  const shell = await Shell.open({ ...world, timeScripts: true });
+  const perScript = new Map<string, number[]>();
+  const totals: number[] = [];
+  const baseline: number[] = [];
+  let isolatedFrames = 0;
+  try {
+    for (let load = 0; load < LOADS; load++) {
+      await shell.goto('/bench/top.html');
+      await shell.frameWith(`${child}?${CHILD_FRAMES - 1}`);
+      for (const frame of shell.page.frames()) {
+        const times = await shell.scriptTimes(frame);
+        if (await frame.evaluate(() => crossOriginIsolated)) isolatedFrames++;
+        let total = 0;
+        for (const entry of DOCUMENT_START_SCRIPTS) {
+          const time = times[entry.name];
+          if (time === undefined) continue;
+          total += time;
+          perScript.set(entry.name, [...(perScript.get(entry.name) ?? []), time]);
+        }
+        totals.push(total);
+        const empty = times[EMPTY_SCRIPT_TIME];
+        if (empty !== undefined) baseline.push(empty);
+      }
+    }
+  } finally {
+    await shell.close();
+  }
+
+  const baselineMedian = summarise(baseline).median;
+  const rows: BenchRow[] = [];
+  for (const entry of DOCUMENT_START_SCRIPTS) {
+    const { median, spread } = summarise(perScript.get(entry.name) ?? []);
+    rows.push({
+      label: entry.name,
+      value: median,
+      unit: 'ms/frame',
+      spread,
+      baseline: { label: 'empty script', value: baselineMedian },
+    });
+  }
+  const total = summarise(totals);
+  rows.push({
+    label: 'all document-start scripts',
+    value: total.median,
+    unit: 'ms/frame',
+    spread: total.spread,
+    baseline: { label: 'empty script', value: baselineMedian },
+    budget: BUDGET_MS,
+  });
+
+  const sizes: BenchRow[] = [];
+  let allBytes = 0;
+  for (const entry of DOCUMENT_START_SCRIPTS) {
+    const text = readFileSync(path.join(DIST, entry.output));
+    allBytes += text.length;
+    sizes.push({ label: `${entry.output} (gzip ${gzipSync(text).length} B)`, value: text.length, unit: 'B' });
+  }
+  sizes.push({ label: 'all document-start scripts', value: allBytes, unit: 'B' });
+
+  return [
+    {
+      title: `Document-start scripts: time per frame (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
+      rows,
+      notes: [`${isolatedFrames} of ${totals.length} frames cross-origin isolated (fine timer resolution)`],
+    },
+    { title: 'Document-start scripts: sizes', rows: sizes },
+  ];
+}

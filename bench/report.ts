@@ -1,0 +1,54 @@
+// Figures a benchmark prints: each with the baseline measured in the same run.
+
+export interface BenchRow {
+  label: string;
+  value: number;
+  unit: string;
+  /** Spread of the value (e.g. 10th to 90th percentile), when it has one. */
+  spread?: [number, number];
+  /** The baseline measured in the same run, and what it is. */
+  baseline?: { label: string; value: number };
+  /** A budget the figure must stay within. */
+  budget?: number;
+}
+
+export interface BenchSection {
+  title: string;
+  rows: BenchRow[];
+  notes?: string[];
+}
+
+export function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return (sorted[low] as number) + ((sorted[high] as number) - (sorted[low] as number)) * (at - low);
+}
+
+export function summarise(values: readonly number[]): { median: number; spread: [number, number] } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), spread: [quantile(sorted, 0.1), quantile(sorted, 0.9)] };
+}
+
+function format(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const magnitude = Math.abs(value);
+  return magnitude >= 100 ? value.toFixed(0) : magnitude >= 1 ? value.toFixed(2) : value.toFixed(4);
+}
+
+export function printSection(section: BenchSection): void {
+  console.log(`\n## ${section.title}`);
+  for (const row of section.rows) {
+    let line = `  ${row.label.padEnd(52)} ${format(row.value).padStart(10)} ${row.unit}`;
+    if (row.spread !== undefined) line += `  (p10-p90 ${format(row.spread[0])}-${format(row.spread[1])})`;
+    if (row.baseline !== undefined) {
+      const ratio = row.baseline.value === 0 ? NaN : row.value / row.baseline.value;
+      line += `  vs ${row.baseline.label} ${format(row.baseline.value)}: x${format(ratio)}`;
+    }
+    if (row.budget !== undefined)
+      line += `  budget ${format(row.budget)} ${row.budget >= row.value ? 'ok' : 'OVER'}`;
+    console.log(line);
+  }
+  for (const note of section.notes ?? []) console.log(`  ${note}`);
+}
