@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwrig
 import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
 import type { BridgeMethodConfig, FrameMatch, PreludeConfig } from './page/prelude';
+import { fillPlaceholders, type Fill } from './placeholders';
 import { PROFILES, type ProfileName } from './profiles';
 import type { RuntimeServer, SiteServer } from './servers';
 
@@ -50,6 +51,8 @@ export interface ShellOptions {
   beforeScripts?: string[];
   /** Script texts run in every frame after the product scripts (a page's own first script). */
   afterScripts?: string[];
+  /** Placeholder fills per script name, applied before injection as the shell does. */
+  fills?: Record<string, Record<string, Fill>>;
   /** Wraps every product script to time it; the times are read with `scriptTimes`. */
   timeScripts?: boolean;
 }
@@ -290,7 +293,7 @@ export class Shell {
     const chosen = options.scripts ?? DOCUMENT_START_SCRIPTS.map((script) => script.name);
     for (const entry of DOCUMENT_START_SCRIPTS) {
       if (!chosen.includes(entry.name)) continue;
-      const text = builtScript(entry.name);
+      const text = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
       await context.addInitScript({
         content: options.timeScripts === true ? timedScript(entry.name, text) : text,
       });
