@@ -2,6 +2,7 @@
 // publishes the Flash speed registry, which sets the chosen speed on every registered emulator core
 // and passes it down the frame tree.
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
+import { recordRealClocks } from '../shared/real-clocks';
 import { captureObject, defineFixedValue, isFiniteNumber } from '../shared/safe';
 import {
   MAX_SPEED,
@@ -24,22 +25,6 @@ interface RegistryEntry {
 
 function isSpeed(value: unknown): value is number {
   return isFiniteNumber(value) && value >= MIN_SPEED && value <= MAX_SPEED;
-}
-
-function recordRealClocks(win: KorvuWindow): RealClockRecord {
-  const bind = Function.prototype.bind;
-  const apply = Reflect.apply;
-  const bound = <F>(fn: unknown, receiver: unknown): F => apply(bind, fn, [receiver]) as F;
-  return Object.freeze({
-    Date: win.Date,
-    performanceNow: bound<() => number>(win.performance.now, win.performance),
-    setTimeout: bound<RealClockRecord['setTimeout']>(win.setTimeout, win),
-    setInterval: bound<RealClockRecord['setInterval']>(win.setInterval, win),
-    clearTimeout: bound<RealClockRecord['clearTimeout']>(win.clearTimeout, win),
-    clearInterval: bound<RealClockRecord['clearInterval']>(win.clearInterval, win),
-    requestAnimationFrame: bound<RealClockRecord['requestAnimationFrame']>(win.requestAnimationFrame, win),
-    cancelAnimationFrame: bound<RealClockRecord['cancelAnimationFrame']>(win.cancelAnimationFrame, win),
-  });
 }
 
 function install(win: KorvuWindow): void {
