@@ -96,8 +96,8 @@ export async function startTcpServer(
     });
     if (behaviour.kind === 'close-mid-stream') {
       socket.write(behaviour.send, () => {
-        if (behaviour.reset === true) socket.resetAndDestroy();
-        else socket.end();
+        // A moment later, so that the peer has seen the connection up before it ends.
+        setTimeout(() => (behaviour.reset === true ? socket.resetAndDestroy() : socket.end()), 20);
       });
     }
   });
