@@ -3,8 +3,9 @@
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
 import { printSection, type BenchSection } from './report';
+import { socketEcho } from './socket-echo';
 
-const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost];
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost, socketEcho];
 
 const world = await startSimulator();
 try {
