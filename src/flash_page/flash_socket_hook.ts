@@ -24,6 +24,7 @@ import {
   MINIMUM_TIMEOUT_MS,
   SOCKET_PREFIX,
   type SocketFailureDiagnostic,
+  type WireTools,
 } from './socket_wire';
 
 // The shell turns failure diagnostics on by its substitution at the placeholder.
@@ -54,7 +55,7 @@ interface Counters {
 }
 
 /** Request ids: a UUID when the web view offers one, else 32 hex digits of random 32-bit numbers. */
-function captureRequestIds(win: Window & typeof globalThis, safe: SafeObject): () => string {
+function captureRequestIds(win: Window & typeof globalThis, safe: SafeObject, wire: WireTools): () => string {
   const crypto = safe.ownValue(win, 'crypto') ?? win.crypto;
   const randomUUID = (crypto as Crypto | undefined)?.randomUUID;
   if (typeof randomUUID === 'function') return () => safe.apply(randomUUID, crypto, []) as string;
@@ -64,7 +65,7 @@ function captureRequestIds(win: Window & typeof globalThis, safe: SafeObject): (
   const toString = Number.prototype.toString;
   const hex = (value: number): string => {
     const text = safe.apply(toString, value, [16]) as string;
-    return '00000000'.slice(text.length) + text;
+    return wire.sliceText('00000000', text.length) + text;
   };
   return () => {
     const words = new U32(4);
@@ -114,7 +115,7 @@ function install(win: KorvuWindow): void {
   const events = captureEventTools(win);
   const messages = captureMessageReaders(win);
   const wire = captureWireTools(win, safe);
-  const nextRequestId = captureRequestIds(win, safe);
+  const nextRequestId = captureRequestIds(win, safe, wire);
   const maps = captureMapTools();
 
   const pending = new Map<string, FlashSocketRequest>();
@@ -188,7 +189,7 @@ function install(win: KorvuWindow): void {
   };
   const NativeFlashSocket = defineNativeSocketClass(win, bridge);
 
-  const readMember = (record: object, key: string): unknown => {
+  const readMember = (record: unknown, key: string): unknown => {
     try {
       return (record as Record<string, unknown>)[key];
     } catch {
@@ -198,8 +199,7 @@ function install(win: KorvuWindow): void {
 
   const resolver = (details: unknown): string => {
     if (!hasHost || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
-    if ((typeof details !== 'object' && typeof details !== 'function') || details === null)
-      throw new ErrorCtor('SecureSocket unsupported');
+    if (details === undefined || details === null) throw new ErrorCtor('SecureSocket unsupported');
     if (readMember(details, 'secure') === true || readMember(details, 'tls') === true)
       throw new ErrorCtor('SecureSocket unsupported');
     const socketHost = readMember(details, 'host');
@@ -238,13 +238,13 @@ function install(win: KorvuWindow): void {
   };
 
   const factory = function (url: unknown, protocols?: unknown): WebSocket | EventTarget {
-    if (typeof url !== 'string' || url.slice(0, SOCKET_PREFIX.length) !== SOCKET_PREFIX) {
+    if (typeof url !== 'string' || wire.sliceText(url, 0, SOCKET_PREFIX.length) !== SOCKET_PREFIX) {
       return arguments.length < 2
         ? new RealWebSocket(url as string)
         : new RealWebSocket(url as string, protocols as string | string[]);
     }
     if (disposed) throw new ErrorCtor('Native Flash sockets disposed');
-    const requestId = url.slice(SOCKET_PREFIX.length);
+    const requestId = wire.sliceText(url, SOCKET_PREFIX.length);
     const request = maps.get(pending, requestId);
     if (request === undefined || maps.has(sockets, requestId))
       throw new ErrorCtor('Unknown or already consumed socket request');

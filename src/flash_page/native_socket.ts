@@ -445,7 +445,7 @@ export function defineNativeSocketClass(
       const clean = code === 'closed' || code === 'eof';
       this.#emit('close', {
         code: clean ? 1000 : 1006,
-        reason: code.length > MAXIMUM_REASON_CHARS ? code.slice(0, MAXIMUM_REASON_CHARS) : code,
+        reason: code.length > MAXIMUM_REASON_CHARS ? wire.sliceText(code, 0, MAXIMUM_REASON_CHARS) : code,
         wasClean: clean,
       });
     }

@@ -93,6 +93,8 @@ export interface WireTools {
   /** The JSON text of a string, number or boolean (never an object: no page `toJSON` runs). */
   jsonValue(value: string | number | boolean): string;
   parseJson(text: string): unknown;
+  /** `String.prototype.slice`, as it was at install. */
+  sliceText(text: string, start: number, end?: number): string;
 }
 
 function contains(list: readonly unknown[], value: unknown): boolean {
@@ -111,6 +113,7 @@ export function captureWireTools(win: Window & typeof globalThis, safe: SafeObje
   const atob = win.atob;
   const fromCharCode = String.fromCharCode;
   const charCodeAt = captureMethod(String.prototype.charCodeAt);
+  const sliceText = captureMethod(String.prototype.slice);
   const subarray = captureMethod(
     Uint8Array.prototype.subarray as (this: Uint8Array, start?: number, end?: number) => Uint8Array,
   );
@@ -230,5 +233,7 @@ export function captureWireTools(win: Window & typeof globalThis, safe: SafeObje
     },
     jsonValue: (value) => stringify(value),
     parseJson: (text) => parse(text) as unknown,
+    sliceText: (text, start, end) =>
+      end === undefined ? sliceText(text, start) : sliceText(text, start, end),
   };
 }
