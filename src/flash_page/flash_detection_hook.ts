@@ -28,7 +28,7 @@ const FLASH_MIME_TYPES: readonly (readonly [type: string, suffixes: string])[] =
 
 const FLASH_PLUGIN_NAME = 'Shockwave Flash';
 
-export class RuffleMimeType {
+class RuffleMimeType {
   readonly #record: MimeTypeRecord;
 
   constructor(record: MimeTypeRecord) {
@@ -56,7 +56,7 @@ export class RuffleMimeType {
   }
 }
 
-export class RuffleMimeTypeArray {
+class RuffleMimeTypeArray {
   readonly #entries: RuffleMimeType[] = [];
   readonly #byType = new Map<string, RuffleMimeType>();
 
@@ -105,7 +105,7 @@ export class RuffleMimeTypeArray {
   }
 }
 
-export class RufflePlugin extends RuffleMimeTypeArray {
+class RufflePlugin extends RuffleMimeTypeArray {
   readonly #name: string;
   readonly #description: string;
   readonly #filename: string;
@@ -138,7 +138,7 @@ interface PluginLike {
   readonly name: string;
 }
 
-export class RufflePluginArray {
+class RufflePluginArray {
   readonly #plugins: PluginLike[] = [];
   readonly #byName = new Map<string, PluginLike>();
 
