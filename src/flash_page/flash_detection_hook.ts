@@ -200,7 +200,9 @@ class PropertyChanges {
 
   replace(target: object, name: string, value: unknown): void {
     const previous = Object.getOwnPropertyDescriptor(target, name);
-    Object.defineProperty(target, name, { configurable: true, enumerable: true, writable: false, value });
+    // Interface objects on the window stay hidden from enumeration, as the platform's are.
+    const enumerable = previous === undefined ? true : previous.enumerable === true;
+    Object.defineProperty(target, name, { configurable: true, enumerable, writable: false, value });
     this.#undo[this.#undo.length] = (): void => {
       if (previous === undefined) Reflect.deleteProperty(target, name);
       else Object.defineProperty(target, name, previous);

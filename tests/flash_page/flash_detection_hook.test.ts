@@ -29,6 +29,7 @@ test.describe('Flash detection hook', () => {
       const flash = plugins.namedItem('Shockwave Flash')!;
       const at = win.__startPlugins;
       const mimeTypes = Array.from({ length: flash.length }, (_, index) => flash.item(index)!);
+      const flags = (d: PropertyDescriptor): unknown[] => [d.writable, d.enumerable, d.configurable];
       const listed = Array.from({ length: 4 }, (_, index) =>
         navigator.mimeTypes.item(win.__startMimeTypes + index)!,
       );
@@ -47,6 +48,9 @@ test.describe('Flash detection hook', () => {
         listed: listed.map((m) => [m.type, m.suffixes, m.enabledPlugin === flash]),
         byType: navigator.mimeTypes.namedItem('application/x-shockwave-flash')?.enabledPlugin === flash,
         classes: [window.PluginArray.name, window.MimeTypeArray.name, window.MimeType.name],
+        // [writable, enumerable, configurable]
+        classProperty: flags(Object.getOwnPropertyDescriptor(window, 'PluginArray')!),
+        navigatorProperty: flags(Object.getOwnPropertyDescriptor(navigator, 'plugins')!),
         marker: Object.getOwnPropertyDescriptor(window, '__korvuFlashDetectionV1'),
       };
     });
@@ -59,6 +63,8 @@ test.describe('Flash detection hook', () => {
       listed: FLASH_TYPES.map(([type, suffixes]) => [type, suffixes, true]),
       byType: true,
       classes: ['RufflePluginArray', 'RuffleMimeTypeArray', 'RuffleMimeType'],
+      classProperty: [false, false, true],
+      navigatorProperty: [false, true, true],
       marker: { value: true, writable: false, enumerable: false, configurable: false },
     });
   });
