@@ -73,12 +73,15 @@ export interface BuiltScript {
   problems: string[];
 }
 
-/** Bundles entries under src/ into one IIFE each, in memory, keyed by their path under dist/. */
-async function bundle(entries: { source: string; output: string }[]): Promise<Map<string, OutputFile>> {
+/** Bundles entries whose sources lie under `sourceRoot` into one IIFE each, in memory, keyed by their path under dist/. */
+async function bundle(
+  entries: readonly { source: string; output: string }[],
+  sourceRoot = path.join(ROOT, 'src'),
+): Promise<Map<string, OutputFile>> {
   const result = await build({
     absWorkingDir: ROOT,
     entryPoints: entries.map((entry) => ({
-      in: path.join('src', entry.source),
+      in: path.join(sourceRoot, entry.source),
       out: entry.output.replace(/\.(js|html)$/, ''),
     })),
     outdir: DIST,
@@ -98,9 +101,13 @@ async function bundle(entries: { source: string; output: string }[]): Promise<Ma
   );
 }
 
-export async function buildScripts(): Promise<BuiltScript[]> {
-  const byPath = await bundle(SCRIPTS.map((script) => ({ source: script.source, output: script.output })));
-  return SCRIPTS.map((entry) => {
+/** Bundles script entries whose sources lie under `sourceRoot`, shapes and checks each output. */
+export async function buildScripts(
+  entries: readonly ScriptEntry[] = SCRIPTS,
+  sourceRoot = path.join(ROOT, 'src'),
+): Promise<BuiltScript[]> {
+  const byPath = await bundle(entries, sourceRoot);
+  return entries.map((entry) => {
     const file = byPath.get(entry.output.replace(/\.js$/, ''));
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
     const text = shapeOutput(applyVerbatim(file.text), entry.form);
