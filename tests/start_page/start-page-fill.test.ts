@@ -81,7 +81,8 @@ test.describe('start page filler', () => {
     const fills = startPageFills(sampleStartContent(), 'home', ADDRESSES);
     const page = fillStartPage(BUILT, fills);
     expect(page).not.toMatch(/\{\{/);
-    const { ['{{BRAND_NAME}}']: _brand, ...withoutBrand } = fills;
+    const withoutBrand = { ...fills };
+    delete withoutBrand['{{BRAND_NAME}}'];
     expect(() => fillStartPage(BUILT, withoutBrand)).toThrow('no fill for {{BRAND_NAME}}');
     expect(() => fillStartPage(BUILT, { ...fills, '{{NOPE}}': { form: 'markup', value: '' } })).toThrow(
       'the template has no {{NOPE}}',

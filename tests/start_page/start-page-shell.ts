@@ -102,6 +102,21 @@ export class Finger {
     await sleep(holdMs);
   }
 
+  /**
+   * Presses and releases in place through the browser's own gesture pipeline, which knows a long
+   * press when it sees one and sends no click after it, as the web view does.
+   */
+  async press(point: { x: number; y: number }, durationMs: number): Promise<void> {
+    const session = await this.shell.cdp();
+    await session.send('Input.synthesizeTapGesture', {
+      x: point.x,
+      y: point.y,
+      duration: durationMs,
+      tapCount: 1,
+      gestureSourceType: 'touch',
+    });
+  }
+
   async tap(point: { x: number; y: number }): Promise<void> {
     await this.down(point);
     await this.up();

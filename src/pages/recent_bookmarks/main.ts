@@ -40,6 +40,8 @@ const longPress = {
   startY: 0,
   triggered: false,
 };
+/** Fingers on the screen, as the last touch event counted them. */
+let touchesDown = 0;
 
 function callShell(method: string, args: unknown[]): void {
   callBridge(window, BRIDGE, method, args);
@@ -254,6 +256,7 @@ function clearLongPressFlagLater(): void {
 }
 
 function onTouchStart(event: TouchEvent): void {
+  touchesDown = event.touches.length;
   const tile = pressableTile(event.target);
   if (tile === null) return;
   cancelLongPress();
@@ -293,7 +296,8 @@ function onTouchMove(event: TouchEvent): void {
   }
 }
 
-function onTouchEnd(): void {
+function onTouchEnd(event: TouchEvent): void {
+  touchesDown = event.touches.length;
   drag.drop();
   cancelLongPress();
   if (longPress.triggered) clearLongPressFlagLater();
@@ -305,6 +309,9 @@ function onContextMenu(event: MouseEvent): void {
   event.preventDefault();
   event.stopPropagation();
   longPress.triggered = true;
+  // A mouse's context menu ends no touch, and no click follows it to swallow: without this the
+  // flag would swallow the next real click (a menu's form submit, a tile).
+  if (touchesDown === 0) clearLongPressFlagLater();
   if (!drag.active && drag.armed !== tile) drag.arm(tile);
   openContextMenu(tile);
 }
