@@ -394,20 +394,23 @@ export function createTimeLayer(
     },
   };
 
-  // Timeouts and intervals share one id space, so either clear cancels a managed interval.
+  // Timeouts and intervals share one id space, so either clear cancels a managed interval. Anything
+  // else goes to the page's function as given: the platform converts the handle itself.
   const clearHandle = (name: 'clearTimeout' | 'clearInterval', args: IArguments): unknown => {
-    let handle: number;
-    try {
-      handle = (args[0] as number) | 0;
-    } catch {
-      return callPage(name, copyArguments(args, 0));
+    if (intervalCount > 0) {
+      let handle: number;
+      try {
+        handle = +(args[0] as number);
+      } catch {
+        handle = NaN;
+      }
+      const interval = isFiniteNumber(handle) ? intervals[handle - (handle % 1)] : undefined;
+      if (interval !== undefined) {
+        removeInterval(interval);
+        return undefined;
+      }
     }
-    const interval = intervalCount > 0 ? intervals[handle] : undefined;
-    if (interval !== undefined) {
-      removeInterval(interval);
-      return undefined;
-    }
-    return callPage(name, [handle]);
+    return callPage(name, copyArguments(args, 0));
   };
 
   const installTimerAPIs = (): void => {
