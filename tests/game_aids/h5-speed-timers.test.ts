@@ -10,9 +10,7 @@ const START = Date.UTC(2030, 0, 1, 12, 0, 0);
 const PAGE = '<!doctype html><title>game</title><p>game</p>';
 
 async function openGame(
-  openShell: (
-    options?: Parameters<typeof Shell.open>[0] extends infer O ? Partial<O> : never,
-  ) => Promise<Shell>,
+  openShell: OpenShell,
   options: { beforeScripts?: string[]; afterScripts?: string[] } = {},
 ): Promise<Shell> {
   const shell = await openShell({ clock: { time: START }, ...options });
@@ -71,10 +69,10 @@ const RECORDER = `(() => {
   Object.defineProperty(window, '__mark', { value: (label) => () => (fired[label] ??= []).push(performance.now()) });
 })();`;
 
-interface RecorderWindow extends TestWindow {
+type RecorderWindow = TestWindow & {
   __fired: Record<string, number[]>;
   __mark(label: string): () => void;
-}
+};
 
 async function fired(shell: Shell): Promise<Record<string, number>> {
   return shell.page.evaluate(() => {
@@ -133,7 +131,7 @@ test.describe('timers on the virtual clock', () => {
       const w = window as unknown as RecorderWindow & { __native: Record<string, unknown>; __ids: number[] };
       w.__native = { setTimeout, setInterval, clearTimeout, clearInterval };
       w.__korvuSetH5Speed!(4);
-      w.__ids = [setInterval(w.__mark('a'), 100), setInterval(w.__mark('b'), 100)];
+      w.__ids = [w.setInterval(w.__mark('a'), 100), w.setInterval(w.__mark('b'), 100)];
     });
     await shell.page.clock.runFor(100);
     expect(await fired(shell)).toEqual({ a: 4, b: 4 });
