@@ -475,3 +475,64 @@ test.describe('Flash in the frame', () => {
     expect(shell.pageErrors).toEqual([]);
   });
 });
+
+test.describe('hostile pages', () => {
+  test('a page that replaced the platform functions after install still gets its speeds', async ({
+    openShell,
+  }) => {
+    const shell = await openShell();
+    const child = shell.site.page(RECORD_MESSAGES + '<p>child</p>', 'child.html');
+    // The page breaks the functions first and then asks for the speeds itself, as the shell's
+    // evaluation would; it reports through the document (read from the test's own isolated world).
+    await shell.goto(
+      shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe><p id="out"></p>
+<button id="stop" onclick="report('stopped', window.__korvuDisableH5Speed())">stop</button>
+<script>
+  const out = document.getElementById('out');
+  const realTimeout = window.__korvuRawHostClocksV1.setTimeout;
+  const report = (label, value) => { out.textContent += label + '=' + value + ';'; };
+  window.report = report;
+  const broken = () => { throw new Error('page'); };
+  const define = Object.defineProperty;
+  for (const [owner, names] of [
+    [Reflect, ['apply', 'construct', 'deleteProperty']],
+    [Function.prototype, ['apply', 'call', 'bind']],
+    [Object, ['defineProperty', 'getOwnPropertyDescriptor', 'create', 'freeze']],
+    [Math, ['floor', 'min', 'max']],
+    [WeakMap.prototype, ['get', 'set', 'delete']],
+    [Window.prototype, ['postMessage']],
+    [EventTarget.prototype, ['addEventListener', 'removeEventListener']],
+    [Element.prototype, ['getAttribute', 'setAttribute', 'hasAttribute']],
+    [MutationObserver.prototype, ['observe', 'disconnect']],
+    [Document.prototype, ['querySelectorAll', 'getElementsByTagName', 'getAnimations']],
+  ]) for (const name of names) define(owner, name, { value: broken, configurable: true, writable: true });
+  window.Number = broken;
+  window.postMessage = broken;
+  addEventListener = broken;
+  window.onload = () => {
+    report('speed', window.__korvuSetH5Speed(3));
+    report('attribute', document.documentElement.outerHTML.includes('data-korvu-speed="3"'));
+    let ticks = 0;
+    const id = setInterval(() => ticks++, 30);
+    realTimeout(() => { clearInterval(id); report('ticks', ticks >= 5); }, 105);
+  };
+</script>`),
+    );
+    const frame = await shell.frameWith('child.html');
+    const out = shell.page.locator('#out');
+    await expect(out).toHaveText('speed=3;attribute=true;ticks=true;');
+    await expect.poll(async () => (await state(frame)).speed).toBe(3);
+    // The stop gives everything back, also with the page's functions broken.
+    await shell.page.locator('#stop').click();
+    await expect(out).toHaveText('speed=3;attribute=true;ticks=true;stopped=1;');
+    await expect.poll(async () => (await state(frame)).speed).toBe(1);
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('a disable with nothing active still passes 1 down', async ({ openShell }) => {
+    const { frames } = await openTree(openShell);
+    await frames[0]!.evaluate(() => (window as unknown as TestWindow).__korvuDisableH5Speed!());
+    await expect.poll(() => speedsFromParent(frames[1]!)).toContain(1);
+    await expect.poll(() => speedsFromParent(frames[2]!)).toContain(1);
+  });
+});
