@@ -6,11 +6,11 @@
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import { captureGetter, captureMethod, captureObject, isFiniteNumber } from '../shared/safe';
+import { isSpeed, readSpeedMessage } from '../shared/speed-messages';
 import {
   MAX_SPEED,
   MIN_SPEED,
   SPEED_MESSAGE_KEY,
-  SPEED_REQUEST_KEY,
   type FlashSpeedRegistry,
   type H5SpeedRuntime,
   type KorvuWindow,
@@ -41,10 +41,6 @@ function clampSpeed(value: unknown): number {
 function sameSpeed(a: number, b: number): boolean {
   const difference = a - b;
   return difference < SAME_SPEED_EPSILON && difference > -SAME_SPEED_EPSILON;
-}
-
-function isSpeed(value: unknown): value is number {
-  return isFiniteNumber(value) && value >= MIN_SPEED && value <= MAX_SPEED;
 }
 
 /** A page value the controller changed: its value before the first change, and the last one set. */
@@ -331,27 +327,17 @@ function install(win: KorvuWindow): void {
   // (the registry listens otherwise), and for good once the registry is found disposed. In flash mode
   // it waits beside the live registry, so that it notices the registry's dispose at the next message.
   const onMessage = (event: Event): void => {
-    let data: unknown;
-    let source: MessageEventSource | null;
-    try {
-      data = messages.data(event as MessageEvent);
-      source = messages.source(event as MessageEvent);
-    } catch {
-      return;
-    }
-    if (data === undefined || data === null) return;
-    if (safe.ownValue(data, SPEED_REQUEST_KEY) === true) {
-      if (disposedRegistry !== undefined && frames.isChildWindow(source)) {
-        frames.post(source as Window, { [SPEED_MESSAGE_KEY]: currentSpeed() });
+    const message = readSpeedMessage(event, messages, frames, safe);
+    if (message === undefined) return;
+    if (message.request) {
+      if (disposedRegistry !== undefined && frames.isChildWindow(message.source)) {
+        frames.post(message.source as Window, { [SPEED_MESSAGE_KEY]: currentSpeed() });
       }
       return;
     }
-    if (!frames.isFramed || source !== frames.parent) return;
-    const value = safe.ownValue(data, SPEED_MESSAGE_KEY);
-    if (!isSpeed(value)) return;
     const { live, disposed } = registry();
     if (live !== undefined || (!disposed && !active)) return;
-    activate(value);
+    activate(message.speed);
   };
 
   const updateMessageListener = (): void => {
@@ -416,17 +402,20 @@ function install(win: KorvuWindow): void {
     return 1;
   };
 
+  /** The page clocks go back; the speed goes to the Flash cores through the registry. */
+  const enterFlashMode = (speed: number): number => {
+    stopH5(true);
+    flashMode = true;
+    selectedFlashSpeed = speed;
+    broadcastSpeed(speed);
+    updateMessageListener();
+    return speed;
+  };
+
   const activate = (value: unknown, source?: unknown): number => {
     const speed = clampSpeed(value);
     if (sameSpeed(speed, 1)) return disable();
-    if (flashRuns()) {
-      stopH5(true);
-      flashMode = true;
-      selectedFlashSpeed = speed;
-      broadcastSpeed(speed);
-      updateMessageListener();
-      return speed;
-    }
+    if (flashRuns()) return enterFlashMode(speed);
     flashMode = false;
     const wasActive = active;
     if (!sameSpeed(speed, time.clockSpeed)) time.changeClockSpeed(speed);
@@ -457,12 +446,7 @@ function install(win: KorvuWindow): void {
         }
       }
     }
-    stopH5(true);
-    flashMode = true;
-    selectedFlashSpeed = chosen;
-    broadcastSpeed(chosen);
-    updateMessageListener();
-    return chosen;
+    return enterFlashMode(chosen);
   };
 
   const runtime: H5SpeedRuntime = safe.freeze({

@@ -200,43 +200,30 @@ export function createTimeLayer(
     ]);
   };
 
+  /** An own, writable and configurable member; else a plain assignment; else the page's stays. */
+  const defineOrAssign = (owner: object, name: string, value: unknown, enumerable: boolean): void => {
+    try {
+      safe.defineProperty(owner, name, { value, writable: true, configurable: true, enumerable });
+    } catch {
+      try {
+        (owner as Record<string, unknown>)[name] = value;
+      } catch {
+        // The page keeps its own.
+      }
+    }
+  };
+
   const installClocksOnce = (): void => {
     if (clocksInstalled) return;
     clocksInstalled = true;
     if (readMember(win, 'Date') === initialDate.value) {
-      try {
-        safe.defineProperty(win, 'Date', {
-          value: FakeDate,
-          writable: true,
-          configurable: true,
-          enumerable: initialDate.descriptor?.enumerable ?? false,
-        });
-      } catch {
-        try {
-          win.Date = FakeDate;
-        } catch {
-          // The page keeps its own.
-        }
-      }
+      defineOrAssign(win, 'Date', FakeDate, initialDate.descriptor?.enumerable ?? false);
     }
     if (
       performanceObject !== undefined &&
       readMember(performanceObject, 'now') === initialPerformanceNow?.value
     ) {
-      try {
-        safe.defineProperty(performanceObject, 'now', {
-          value: performanceNowReplacement,
-          writable: true,
-          configurable: true,
-          enumerable: true,
-        });
-      } catch {
-        try {
-          (performanceObject as { now: unknown }).now = performanceNowReplacement;
-        } catch {
-          // The page keeps its own.
-        }
-      }
+      defineOrAssign(performanceObject, 'now', performanceNowReplacement, true);
     }
     if (
       typeof realRequestAnimationFrame === 'function' &&
