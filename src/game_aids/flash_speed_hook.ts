@@ -139,6 +139,8 @@ function install(win: KorvuWindow): void {
   };
 
   const register = (core: unknown): boolean => {
+    // Refused after dispose before the core is looked at: the HTML5 speed controller tells a
+    // disposed registry by that.
     if (disposed) return false;
     if ((typeof core !== 'object' && typeof core !== 'function') || core === null) return false;
     let previousDestroy: unknown;

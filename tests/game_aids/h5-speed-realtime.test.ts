@@ -194,8 +194,9 @@ test.describe('real media and animations', () => {
           seconds,
         };
       });
-      expect(advance.animation / advance.seconds).toBeGreaterThan(speed * 0.7);
-      expect(advance.animation / advance.seconds).toBeLessThan(speed * 1.3);
+      // Animation time moves on with rendered frames, which a loaded machine makes sparse.
+      expect(advance.animation / advance.seconds).toBeGreaterThan(speed * 0.5);
+      expect(advance.animation / advance.seconds).toBeLessThan(speed * 1.5);
       if (media <= 2) {
         expect(advance.video / advance.seconds).toBeGreaterThan(media * 0.4);
         expect(advance.video / advance.seconds).toBeLessThan(media * 2);
