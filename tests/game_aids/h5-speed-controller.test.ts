@@ -255,7 +255,13 @@ test.describe('the relay down the frame tree', () => {
     const { shell, frames } = await openTree(openShell);
     await setSpeed(frames[0]!, 3);
     await expect.poll(() => speeds(frames)).toEqual([3, 3, 3]);
-    for (const frame of frames) expect((await state(frame)).active).toBe(true);
+    for (const frame of frames) {
+      expect((await state(frame)).active).toBe(true);
+      // The live registry relays and listens; the controller leaves it to it.
+      expect(
+        await frame.evaluate(() => (window as unknown as TestWindow).__korvuH5SpeedV2!.speedMessageListening),
+      ).toBe(false);
+    }
     await frames[0]!.evaluate(() => (window as unknown as TestWindow).__korvuDisableH5Speed!());
     await expect.poll(() => speeds(frames)).toEqual([1, 1, 1]);
     for (const frame of frames) expect((await state(frame)).active).toBe(false);
@@ -431,6 +437,19 @@ test.describe('Flash in the frame', () => {
     expect((await state(top)).active).toBe(false);
   });
 
+  test('the sync notices Flash that started without telling the controller', async ({ openShell }) => {
+    const shell = await openShell({ clock: { time: 1_000_000 } });
+    await shell.goto(shell.site.page('<p>x</p>'));
+    const top = shell.page.mainFrame();
+    await setSpeed(top, 2);
+    await top.evaluate(() => ((window as unknown as TestWindow).__korvuFlashActive = true));
+    await shell.page.clock.runFor(999);
+    expect(await state(top)).toEqual({ speed: 2, active: true, flashMode: false });
+    await shell.page.clock.runFor(1);
+    expect(await state(top)).toEqual({ speed: 2, active: false, flashMode: true });
+    expect(await top.evaluate(() => (window as unknown as TestWindow).__korvuFlashSpeedV1!.speed)).toBe(2);
+  });
+
   test('after the Flash teardown the frame is at 1x, and later speeds work in it and its children', async ({
     openShell,
   }) => {
@@ -457,6 +476,10 @@ test.describe('Flash in the frame', () => {
     expect(await state(middle)).toEqual({ speed: 2, active: true, flashMode: false });
     await setSpeed(top, 1);
     await expect.poll(() => speeds(frames)).toEqual([1, 1, 1]);
+    // Inactive again, it still listens in the registry's place.
+    expect(
+      await middle.evaluate(() => (window as unknown as TestWindow).__korvuH5SpeedV2!.speedMessageListening),
+    ).toBe(true);
     await setSpeed(top, 3);
     await expect.poll(() => speeds(frames)).toEqual([3, 3, 3]);
     // A speed set in the torn-down frame itself reaches its child; a new child is answered.

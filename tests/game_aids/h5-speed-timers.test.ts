@@ -151,11 +151,13 @@ test.describe('timers on the virtual clock', () => {
     expect(await fired(shell)).toEqual({ a: 4, b: 7 });
   });
 
-  test('animation frames carry the virtual time', async ({ openShell }) => {
+  test("animation frames carry the virtual time and cancel as the page's own", async ({ openShell }) => {
     const shell = await openGame(openShell);
     const stamps = shell.page.evaluate(() => {
       (window as unknown as TestWindow).__korvuSetH5Speed!(3);
       return new Promise<number[]>((resolve) => {
+        // The page's own cancel cancels a frame asked for through the replacement.
+        cancelAnimationFrame(requestAnimationFrame(() => resolve([])));
         requestAnimationFrame((first) =>
           requestAnimationFrame((second) => resolve([first, second, performance.now()])),
         );
