@@ -75,6 +75,7 @@ export function createTimeLayer(
   const deleteProperty = Reflect.deleteProperty;
   const createDictionary = Object.create;
   const dateToString = Date.prototype.toString;
+  const dateGetTime = Date.prototype.getTime;
   const bind = Function.prototype.bind;
   const pageWindow = win as unknown as Record<string, unknown>;
 
@@ -82,7 +83,7 @@ export function createTimeLayer(
   const realDateNow: () => number =
     typeof RealDate.now === 'function'
       ? (apply(bind, RealDate.now, [RealDate]) as () => number)
-      : () => apply(Date.prototype.getTime, construct(RealDate, []), []) as number;
+      : () => apply(dateGetTime, construct(RealDate, []), []) as number;
   const realPerformanceNow = clocks.performanceNow;
   const realSetTimeout = clocks.setTimeout;
   const realSetInterval = clocks.setInterval;
