@@ -2,9 +2,10 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 
-const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost];
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost, h5SpeedCost];
 
 const world = await startSimulator();
 try {
