@@ -2,10 +2,15 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
 
-const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost, socketEcho];
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
+  documentStartCost,
+  h5SpeedCost,
+  socketEcho,
+];
 
 const world = await startSimulator();
 try {

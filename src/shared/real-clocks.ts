@@ -1,32 +1,50 @@
-// The frame's real clocks: the record the real-clock script left on the window, else the window's
-// own clocks as they are now. Read once at install, before page code can replace them.
+// The frame's unscaled clocks: the record the first script of the frame left, member by member, else
+// the window's own clocks as they are now (the record's script may be absent).
 import type { KorvuWindow, RealClockRecord } from './shell';
 
-/** A frozen record of the window's clocks as they are now, bound to the window. */
-export function recordRealClocks(win: KorvuWindow): RealClockRecord {
-  const bind = Function.prototype.bind;
-  const apply = Reflect.apply;
-  const bound = <F>(fn: unknown, receiver: unknown): F => apply(bind, fn, [receiver]) as F;
-  return Object.freeze({
-    Date: win.Date,
-    performanceNow: bound<() => number>(win.performance.now, win.performance),
-    setTimeout: bound<RealClockRecord['setTimeout']>(win.setTimeout, win),
-    setInterval: bound<RealClockRecord['setInterval']>(win.setInterval, win),
-    clearTimeout: bound<RealClockRecord['clearTimeout']>(win.clearTimeout, win),
-    clearInterval: bound<RealClockRecord['clearInterval']>(win.clearInterval, win),
-    requestAnimationFrame: bound<RealClockRecord['requestAnimationFrame']>(win.requestAnimationFrame, win),
-    cancelAnimationFrame: bound<RealClockRecord['cancelAnimationFrame']>(win.cancelAnimationFrame, win),
-  });
-}
-
-/** The recorded real clocks of the frame, falling back to the window's own. */
 export function readRealClocks(win: KorvuWindow): RealClockRecord {
-  let record: unknown;
+  const apply = Reflect.apply;
+  const bind = Function.prototype.bind;
+  let record: Partial<RealClockRecord> = {};
   try {
-    record = Object.getOwnPropertyDescriptor(win, '__korvuRawHostClocksV1')?.value;
+    const found = Object.getOwnPropertyDescriptor(win, '__korvuRawHostClocksV1');
+    if (found !== undefined && typeof found.value === 'object' && found.value !== null) {
+      record = found.value as Partial<RealClockRecord>;
+    }
   } catch {
-    record = undefined;
+    // No usable record: the window's clocks stand in.
   }
-  if (typeof record === 'object' && record !== null) return record as RealClockRecord;
-  return recordRealClocks(win);
+  const member = <K extends keyof RealClockRecord>(key: K, fallback: () => unknown): RealClockRecord[K] => {
+    let value: unknown;
+    try {
+      value = record[key];
+    } catch {
+      value = undefined;
+    }
+    if (typeof value !== 'function') value = fallback();
+    return value as RealClockRecord[K];
+  };
+  const boundToWindow = (name: keyof RealClockRecord): (() => unknown) => {
+    return () => {
+      const fn = (win as unknown as Record<string, unknown>)[name];
+      return typeof fn === 'function' ? apply(bind, fn, [win]) : undefined;
+    };
+  };
+  const RealDate = member('Date', () => win.Date);
+  return {
+    Date: RealDate,
+    performanceNow: member('performanceNow', () => {
+      const performance = win.performance;
+      if (performance !== undefined && typeof performance.now === 'function') {
+        return apply(bind, performance.now, [performance]) as () => number;
+      }
+      return apply(bind, RealDate.now, [RealDate]) as () => number;
+    }),
+    setTimeout: member('setTimeout', boundToWindow('setTimeout')),
+    setInterval: member('setInterval', boundToWindow('setInterval')),
+    clearTimeout: member('clearTimeout', boundToWindow('clearTimeout')),
+    clearInterval: member('clearInterval', boundToWindow('clearInterval')),
+    requestAnimationFrame: member('requestAnimationFrame', boundToWindow('requestAnimationFrame')),
+    cancelAnimationFrame: member('cancelAnimationFrame', boundToWindow('cancelAnimationFrame')),
+  };
 }
