@@ -576,6 +576,26 @@ test.describe('socket object and wire protocol', () => {
 });
 
 test.describe('socket bridge lifecycle', () => {
+  test('the open deadline keeps real time while a slow game speed scales the page clock', async ({
+    openShell,
+  }) => {
+    const world = await openSocketWorld(openShell, { host: false });
+    const index = await world.frame.evaluate(() => {
+      const win = window as unknown as {
+        __korvuSetH5Speed?: (speed: number) => unknown;
+        __kit: { connect(details: unknown): number };
+      };
+      win.__korvuSetH5Speed?.(0.1);
+      return win.__kit.connect({ host: '127.0.0.1', port: 1, timeoutMs: 1 });
+    });
+    // 1 ms + 1000 ms of real time; at 0.1x a page-clock timer would take ten times as long.
+    await expect.poll(() => readyState(world, index), { timeout: 4000 }).toBe(3);
+    expect((await withKit(world.frame, (kit, at) => kit.events(at), index)).at(-1)).toMatchObject({
+      type: 'close',
+      reason: 'timeout',
+    });
+  });
+
   test('pagehide closes every live socket cleanly and drops requests; the bridge works after pageshow', async ({
     openShell,
   }) => {
