@@ -85,7 +85,13 @@ function install(win: KorvuWindow): void {
   const safe = captureObject();
   if (safe.hasOwn(win, '__korvuCreateFlashSocket')) return;
 
-  const hostValue = safe.ownValue(win, HOST_NAME);
+  // The shell may define its channel objects anywhere on the window's chain, not only as own values.
+  let hostValue: unknown;
+  try {
+    hostValue = (win as unknown as Record<string, unknown>)[HOST_NAME];
+  } catch {
+    hostValue = undefined;
+  }
   const host =
     (typeof hostValue === 'object' || typeof hostValue === 'function') && hostValue !== null
       ? (hostValue as ShellChannel)

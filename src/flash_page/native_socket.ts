@@ -116,20 +116,31 @@ export function defineNativeSocketClass(
     } catch {
       // Not a Blob.
     }
+    let bufferLength = -1;
     try {
-      const length = bufferByteLength(value as ArrayBuffer);
-      return typedSlice(new U8(value as ArrayBuffer, 0, length));
+      bufferLength = bufferByteLength(value as ArrayBuffer);
     } catch {
       // Not an ArrayBuffer.
     }
+    // A detached buffer has no bytes left to send.
+    if (bufferLength === 0) return new U8(0);
+    if (bufferLength > 0) return typedSlice(new U8(value as ArrayBuffer, 0, bufferLength));
     if (isView(value)) {
       const view = value as ArrayBufferView;
-      if (isTypedArray(view)) {
-        const typed = view as Uint8Array;
-        return typedSlice(new U8(typedBuffer(typed), typedOffset(typed), typedLength(typed)));
+      try {
+        if (isTypedArray(view)) {
+          const typed = view as Uint8Array;
+          const length = typedLength(typed);
+          return length === 0
+            ? new U8(0)
+            : typedSlice(new U8(typedBuffer(typed), typedOffset(typed), length));
+        }
+        const data = view as DataView;
+        return typedSlice(new U8(viewBuffer(data), viewOffset(data), viewLength(data)));
+      } catch {
+        // A view of a detached buffer has no bytes left to send.
+        return new U8(0);
       }
-      const data = view as DataView;
-      return typedSlice(new U8(viewBuffer(data), viewOffset(data), viewLength(data)));
     }
     return undefined;
   };

@@ -267,12 +267,18 @@ test.describe('socket object and wire protocol', () => {
         kit.send(at, { view: 'dataview' }),
         kit.send(at, { view: 'uint16' }),
         kit.send(at, { buffer: 2 }),
+        kit.send(at, { detached: 'buffer' }),
+        kit.send(at, { detached: 'uint8' }),
+        kit.send(at, { detached: 'dataview' }),
         kit.send(at, { other: 'number' }),
         kit.send(at, { other: 'object' }),
       ],
       index,
     );
     expect(sends).toEqual([
+      'ok',
+      'ok',
+      'ok',
       'ok',
       'ok',
       'ok',

@@ -19,7 +19,8 @@ export type SendSpec =
   | { view: 'uint8-sub' | 'dataview' | 'uint16' }
   | { blob: string }
   | { buffer: number }
-  | { other: 'number' | 'object' };
+  | { other: 'number' | 'object' }
+  | { detached: 'buffer' | 'uint8' | 'dataview' };
 
 export interface SocketInfo {
   readyState: number;
@@ -112,6 +113,11 @@ function installSocketKit(): void {
             : spec.view === 'dataview'
               ? new DataView(bytes.buffer, 1, 3)
               : new Uint16Array([0x4241, 0x4443]);
+      } else if ('detached' in spec) {
+        const buffer = new ArrayBuffer(8);
+        const views = { buffer, uint8: new Uint8Array(buffer), dataview: new DataView(buffer) };
+        structuredClone(buffer, { transfer: [buffer] });
+        value = views[spec.detached];
       } else value = spec.other === 'number' ? 42 : { length: 3 };
       try {
         (entries[index] as Entry).socket.send(value as string);
