@@ -60,6 +60,9 @@ export interface KorvuGlobals {
   __korvuSetH5Speed?: (value: unknown) => unknown;
   __korvuDisableH5Speed?: () => unknown;
   __korvuFlashDetectionV1?: boolean;
+  __korvuRuffleFetchV1?: (input: unknown, init?: unknown) => Promise<Response>;
+  __korvuFlashFetchV1?: { dispose(): void };
+  __korvuDisposeFlashFetch?: () => void;
 }
 
 export type KorvuWindow = Window & typeof globalThis & KorvuGlobals;
