@@ -20,9 +20,7 @@ export function captureFrameTools(win: Window & typeof globalThis): FrameTools {
   const parent = win.parent;
   const isFramed = parent !== win;
   // The window is its interface's global object, so `postMessage` is the window's own property.
-  const postMessage = captureMethod(
-    win.postMessage as (this: Window, m: unknown, o: string) => void,
-  );
+  const postMessage = captureMethod(win.postMessage as (this: Window, m: unknown, o: string) => void);
   const getElementsByTagName = captureMethod(
     win.Document.prototype.getElementsByTagName as (
       this: Document,
