@@ -351,8 +351,13 @@ export class FlashFetchHost {
           transfer.bytes += piece.length;
           if (!response.write(piece)) {
             await new Promise<void>((resolve) => {
-              response.once('drain', resolve);
-              response.once('close', resolve);
+              const done = (): void => {
+                response.off('drain', done);
+                response.off('close', done);
+                resolve();
+              };
+              response.on('drain', done);
+              response.on('close', done);
             });
           }
           if (this.options.chunkDelayMs !== undefined) await delay(this.options.chunkDelayMs);
