@@ -136,17 +136,15 @@ export interface FetchOutcome {
 }
 
 /**
- * Runs in the page: starts a request through the scoped fetch and keeps its promise under `key`
- * (so a test can act while it runs), or with `await` true waits for its outcome.
+ * Runs in the page: starts requests through the scoped fetch, each kept under its key (so a test
+ * can act while it runs); `outcomeOf` waits for one. `respondedKeys` lists those whose response came.
  */
-export async function startFetch(
+export async function startFetches(
   frame: Frame,
-  key: string,
-  url: string,
-  init?: Record<string, unknown>,
+  requests: readonly (readonly [key: string, url: string, init?: Record<string, unknown>])[],
 ): Promise<void> {
   await frame.evaluate(
-    ([name, target, options]) => {
+    (list) => {
       const win = window as unknown as TestWindow;
       const describe = (error: unknown): { kind: string; name: string; message: string } => ({
         kind:
@@ -158,40 +156,76 @@ export async function startFetch(
         name: (error as Error).name,
         message: (error as Error).message,
       });
-      const controller = new AbortController();
-      const requestInit = { signal: controller.signal, ...(options as Record<string, unknown>) };
       const outcomes = (win['__outcomes'] ??= {}) as Record<string, unknown>;
       const controllers = (win['__controllers'] ??= {}) as Record<string, AbortController>;
-      controllers[name as string] = controller;
-      outcomes[name as string] = (async () => {
-        let response: Response;
-        try {
-          response = await win.__korvuRuffleFetchV1!(target, requestInit);
-        } catch (error) {
-          return { error: describe(error) };
-        }
-        const outcome: Record<string, unknown> = {
-          ok: response.ok,
-          status: response.status,
-          statusText: response.statusText,
-          url: response.url,
-          redirected: response.redirected,
-          type: response.type,
-          finalUrlHeader: response.headers.get('x-korvu-flash-url'),
-          isResponse: response instanceof Response,
-        };
-        try {
-          const buffer = new Uint8Array(await response.arrayBuffer());
-          outcome['bytes'] = buffer.length;
-          outcome['text'] = buffer.length <= 4096 ? new TextDecoder().decode(buffer) : undefined;
-        } catch (error) {
-          outcome['bodyError'] = describe(error);
-        }
-        return outcome;
-      })();
+      const responded = (win['__responded'] ??= []) as string[];
+      for (const [name, target, options] of list) {
+        const controller = new AbortController();
+        controllers[name] = controller;
+        const requestInit = { signal: controller.signal, ...options };
+        outcomes[name] = (async () => {
+          let response: Response;
+          try {
+            response = await win.__korvuRuffleFetchV1!(target, requestInit);
+          } catch (error) {
+            return { error: describe(error) };
+          }
+          responded.push(name);
+          const outcome: Record<string, unknown> = {
+            ok: response.ok,
+            status: response.status,
+            statusText: response.statusText,
+            url: response.url,
+            redirected: response.redirected,
+            type: response.type,
+            finalUrlHeader: response.headers.get('x-korvu-flash-url'),
+            isResponse: response instanceof Response,
+          };
+          // Read through a reader, as the core does: whole-body reads report every stream error as
+          // the platform's own network failure.
+          try {
+            const chunks: Uint8Array[] = [];
+            let bytes = 0;
+            const reader = response.body?.getReader();
+            for (;;) {
+              if (reader === undefined) break;
+              const { done, value } = await reader.read();
+              if (done) break;
+              chunks.push(value);
+              bytes += value.length;
+            }
+            outcome['bytes'] = bytes;
+            if (bytes <= 4096) {
+              const buffer = new Uint8Array(bytes);
+              let at = 0;
+              for (const chunk of chunks) {
+                buffer.set(chunk, at);
+                at += chunk.length;
+              }
+              outcome['text'] = new TextDecoder().decode(buffer);
+            }
+          } catch (error) {
+            outcome['bodyError'] = describe(error);
+          }
+          return outcome;
+        })();
+      }
     },
-    [key, url, init ?? {}] as const,
+    requests.map(([key, url, init]) => [key, url, init ?? {}] as const),
   );
+}
+
+export async function startFetch(
+  frame: Frame,
+  key: string,
+  url: string,
+  init?: Record<string, unknown>,
+): Promise<void> {
+  await startFetches(frame, [[key, url, init]]);
+}
+
+export async function respondedKeys(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => ((window as unknown as TestWindow)['__responded'] ?? []) as string[]);
 }
 
 export async function outcomeOf(frame: Frame, key: string): Promise<FetchOutcome> {
@@ -218,4 +252,24 @@ export async function abortFetch(frame: Frame, key: string): Promise<void> {
       ((window as unknown as TestWindow)['__controllers'] as Record<string, AbortController>)[name]!.abort(),
     key,
   );
+}
+
+export async function outcomesOf(frame: Frame, keys: readonly string[]): Promise<FetchOutcome[]> {
+  return frame.evaluate(
+    (names) =>
+      Promise.all(
+        names.map(
+          (name) =>
+            ((window as unknown as TestWindow)['__outcomes'] as Record<string, Promise<FetchOutcome>>)[name]!,
+        ),
+      ),
+    keys,
+  );
+}
+
+/** A gate that server handlers wait on until the test opens it. */
+export function gate(): { opened: Promise<void>; open(): void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
 }
