@@ -2,9 +2,10 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { flashFetchCost } from './flash-fetch';
 import { printSection, type BenchSection } from './report';
 
-const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost];
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost, flashFetchCost];
 
 const world = await startSimulator();
 try {
