@@ -273,3 +273,16 @@ export function gate(): { opened: Promise<void>; open(): void } {
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open };
 }
+
+/** Adds a child frame on the site's other origin to the page and waits for it to load. */
+export async function addChildFrame(shell: Shell, frame: Frame): Promise<Frame> {
+  const child = shell.site.page('<p>child</p>', 'child.html');
+  await frame.evaluate((src) => {
+    const iframe = document.createElement('iframe');
+    iframe.src = src;
+    document.body.append(iframe);
+  }, shell.site.otherOrigin + child);
+  const childFrame = await shell.frameWith('child.html');
+  await childFrame.waitForLoadState();
+  return childFrame;
+}

@@ -1,7 +1,7 @@
 // The Flash fetch bridge as the shell runs it: the hook injected at document start, the simulated
 // host answering on its channel and serving tickets from the runtime origin.
 import { expect, test } from '../fixtures';
-import { bridgeFetch, bridgeState, inFlight, openBridge, serveTarget } from './fetch-helpers';
+import { addChildFrame, bridgeFetch, bridgeState, inFlight, openBridge, serveTarget } from './fetch-helpers';
 
 test.describe('road of one request', () => {
   test('a cross-origin target without CORS headers is reached through the bridge', async ({ openShell }) => {
@@ -151,14 +151,7 @@ test.describe('entry and eligibility', () => {
   test('ids count from 1 in each frame; refused requests take no number', async ({ openShell }) => {
     const { shell, host, frame } = await openBridge(openShell);
     const target = serveTarget(shell);
-    const child = shell.site.page('<p>child</p>', 'child.html');
-    await frame.evaluate((src) => {
-      const iframe = document.createElement('iframe');
-      iframe.src = src;
-      document.body.append(iframe);
-    }, shell.site.otherOrigin + child);
-    const childFrame = await shell.frameWith('child.html');
-    await childFrame.waitForLoadState();
+    const childFrame = await addChildFrame(shell, frame);
     await bridgeFetch(frame, target.url);
     const tooLong = await bridgeFetch(frame, target.url + '?' + 'a'.repeat(8200));
     expect(tooLong.error).toEqual({

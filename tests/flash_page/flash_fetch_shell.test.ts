@@ -1,5 +1,6 @@
 // The exchange with the browser shell: grants and their tickets, error answers, the ticket's headers,
 // junk on the channel, failure diagnostics, and the simulated shell's own rules.
+import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { TestWindow } from '../page-types';
 import {
@@ -10,6 +11,7 @@ import {
   outcomeOf,
   serveTarget,
   startFetch,
+  addChildFrame,
 } from './fetch-helpers';
 
 const fetchFailed = { kind: 'TypeError', name: 'TypeError', message: 'Flash resource fetch failed' };
@@ -139,14 +141,7 @@ test.describe('junk from the shell', () => {
     openShell,
   }) => {
     const { shell, host, frame } = await openBridge(openShell);
-    const child = shell.site.page('<p>child</p>', 'child.html');
-    await frame.evaluate((src) => {
-      const iframe = document.createElement('iframe');
-      iframe.src = src;
-      document.body.append(iframe);
-    }, shell.site.otherOrigin + child);
-    const childFrame = await shell.frameWith('child.html');
-    await childFrame.waitForLoadState();
+    const childFrame = await addChildFrame(shell, frame);
     let held: Record<string, unknown> | undefined;
     host.options.answer = (_request, answer) => {
       held = answer;
@@ -320,6 +315,18 @@ test.describe('failure diagnostics', () => {
   });
 });
 
+/** A ticket fetched by the page itself: its status and the two headers the bridge reads. */
+async function fetchTicket(frame: Frame, url: string): Promise<unknown[]> {
+  return frame.evaluate(async (ticket) => {
+    const response = await fetch(ticket);
+    return [
+      response.status,
+      response.headers.get('x-korvu-flash-url'),
+      response.headers.get('x-korvu-flash-error'),
+    ];
+  }, url);
+}
+
 test.describe('the simulated shell', () => {
   test('tickets are unguessable, single-use and bound to the frame that asked', async ({ openShell }) => {
     const { shell, host, frame } = await openBridge(openShell);
@@ -334,35 +341,14 @@ test.describe('the simulated shell', () => {
     expect(grants[0]).not.toBe(grants[1]);
     expect(grants.every((url) => /\/flash-fetch\/[A-Za-z0-9_-]{32}$/.test(url))).toBe(true);
     // A used ticket, fetched again by the page, answers only with the shell's error header.
-    const again = await frame.evaluate(async (url) => {
-      const response = await fetch(url);
-      return [
-        response.status,
-        response.headers.get('x-korvu-flash-url'),
-        response.headers.get('x-korvu-flash-error'),
-      ];
-    }, grants[0]!);
+    const again = await fetchTicket(frame, grants[0]!);
     expect(again).toEqual([404, null, 'ticket']);
     // A fresh ticket fetched from a frame of another origin is refused as coming from the wrong source.
     host.options.silent = true;
     await startFetch(frame, 'held', target.url + '?held');
     await expect.poll(() => grants.length).toBe(3);
-    const child = shell.site.page('<p>child</p>', 'child.html');
-    await frame.evaluate((src) => {
-      const iframe = document.createElement('iframe');
-      iframe.src = src;
-      document.body.append(iframe);
-    }, shell.site.otherOrigin + child);
-    const childFrame = await shell.frameWith('child.html');
-    await childFrame.waitForLoadState();
-    const stolen = await childFrame.evaluate(async (url) => {
-      const response = await fetch(url);
-      return [
-        response.status,
-        response.headers.get('x-korvu-flash-url'),
-        response.headers.get('x-korvu-flash-error'),
-      ];
-    }, grants[2]!);
+    const childFrame = await addChildFrame(shell, frame);
+    const stolen = await fetchTicket(childFrame, grants[2]!);
     expect(stolen).toEqual([403, null, 'source_origin']);
     expect(host.ticketCount).toBe(0);
     expect(host.transfers.length).toBe(2);
