@@ -281,15 +281,10 @@ function install(win: KorvuWindow): void {
     pendingOperation: (id) => mapGet(pending, id) as FlashFetchOperation | undefined,
     finish,
     authorize(origin) {
-      // A set in insertion order: the earliest added goes first, also when the origin is among them.
+      // A set in insertion order: when full, the earliest added goes first, also when the origin
+      // is among them; an origin already held keeps its place.
       if (authorizedOrigins.length >= MAXIMUM_ORIGINS) authorizedOrigins = takeFirst(authorizedOrigins);
-      const kept: string[] = [];
-      for (let index = 0; index < authorizedOrigins.length; index++) {
-        const entry = authorizedOrigins[index] as string;
-        if (entry !== origin) kept[kept.length] = entry;
-      }
-      kept[kept.length] = origin;
-      authorizedOrigins = kept;
+      if (!isAuthorized(origin)) authorizedOrigins[authorizedOrigins.length] = origin;
     },
     post(text) {
       safe.apply(channelPost as ShellChannel['postMessage'], channel, [text]);

@@ -1,5 +1,7 @@
 // The Flash fetch bridge as the shell runs it: the hook injected at document start, the simulated
 // host answering on its channel and serving tickets from the runtime origin.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from '../fixtures';
 import { addChildFrame, bridgeFetch, bridgeState, inFlight, openBridge, serveTarget } from './fetch-helpers';
 
@@ -173,6 +175,41 @@ test.describe('entry and eligibility', () => {
 });
 
 test.describe('responses', () => {
+  test('at most 32 authorized origins, the earliest added dropped first', async ({ openShell }) => {
+    const { frame } = await openBridge(openShell);
+    // 33 origins: servers on ports of their own, each recording whether the page tried it directly.
+    const direct: boolean[] = [];
+    const servers = await Promise.all(
+      Array.from({ length: 33 }, async (_, index) => {
+        const server = http.createServer((request, response) => {
+          if (request.headers['sec-fetch-mode'] === 'cors') direct[index] = true;
+          response.writeHead(200, { 'cache-control': 'no-store' });
+          response.end(request.method === 'HEAD' ? undefined : `origin ${index}`);
+        });
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        return server;
+      }),
+    );
+    const url = (index: number): string =>
+      `http://127.0.0.1:${(servers[index]!.address() as AddressInfo).port}/file`;
+    try {
+      for (let index = 0; index < 32; index++) await bridgeFetch(frame, url(index));
+      expect((await bridgeState(frame)).authorizedOriginCount).toBe(32);
+      // Origin 32 pushes out origin 0, which the page then tries directly first; when it is
+      // authorized again it pushes out origin 1, while origin 2 is still held.
+      direct.length = 0;
+      await bridgeFetch(frame, url(32));
+      expect((await bridgeState(frame)).authorizedOriginCount).toBe(32);
+      expect(await bridgeFetch(frame, url(0))).toMatchObject({ text: 'origin 0' });
+      await bridgeFetch(frame, url(2));
+      await bridgeFetch(frame, url(1));
+      expect([direct[0], direct[1], direct[2], direct[32]]).toEqual([true, true, undefined, true]);
+      expect((await bridgeState(frame)).authorizedOriginCount).toBe(32);
+    } finally {
+      for (const server of servers) (server.closeAllConnections(), server.close());
+    }
+  });
+
   test('a 404 is handed over and authorizes nothing; a 200 authorizes its origin', async ({ openShell }) => {
     const { shell, frame } = await openBridge(openShell);
     const missing = serveTarget(shell, 'gone', { status: 404 });
