@@ -35,6 +35,22 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: ['__korvuRawHostClocksV1', '__korvuFlashSpeedV1', '__korvuSetFlashSpeed'],
   },
   {
+    name: 'h5_speed_hook',
+    source: 'game_aids/h5_speed_hook.ts',
+    output: 'game_aids/h5_speed_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: [
+      '__korvuH5SpeedHookInstalled',
+      '__korvuH5SpeedHookActive',
+      '__korvuSetH5Speed',
+      '__korvuDisableH5Speed',
+      '__korvuH5SpeedRuntimeV2',
+      '__korvuH5SpeedV2',
+    ],
+  },
+  {
     name: 'flash_detection_hook',
     source: 'flash_page/flash_detection_hook.ts',
     output: 'flash_page/flash_detection_hook.js',

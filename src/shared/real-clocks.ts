@@ -1,51 +1,50 @@
-// The frame's real clocks: the record the real-clock script left on the window, member by member,
-// falling back to the window's own clocks where the record or a member is missing.
+// The frame's unscaled clocks: the record the first script of the frame left, member by member, else
+// the window's own clocks as they are now (the record's script may be absent).
 import type { KorvuWindow, RealClockRecord } from './shell';
 
 export function readRealClocks(win: KorvuWindow): RealClockRecord {
   const apply = Reflect.apply;
   const bind = Function.prototype.bind;
-  const getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
-  let record: unknown;
+  let record: Partial<RealClockRecord> = {};
   try {
-    record = getOwnPropertyDescriptor(win, '__korvuRawHostClocksV1')?.value;
-  } catch {
-    record = undefined;
-  }
-  const member = (name: keyof RealClockRecord): unknown => {
-    if (typeof record !== 'object' || record === null) return undefined;
-    try {
-      return (record as Record<string, unknown>)[name];
-    } catch {
-      return undefined;
+    const found = Object.getOwnPropertyDescriptor(win, '__korvuRawHostClocksV1');
+    if (found !== undefined && typeof found.value === 'object' && found.value !== null) {
+      record = found.value as Partial<RealClockRecord>;
     }
+  } catch {
+    // No usable record: the window's clocks stand in.
+  }
+  const member = <K extends keyof RealClockRecord>(key: K, fallback: () => unknown): RealClockRecord[K] => {
+    let value: unknown;
+    try {
+      value = record[key];
+    } catch {
+      value = undefined;
+    }
+    if (typeof value !== 'function') value = fallback();
+    return value as RealClockRecord[K];
   };
-  const clock = <F>(name: keyof RealClockRecord, own: unknown, receiver: unknown): F => {
-    const recorded = member(name);
-    if (typeof recorded === 'function') return recorded as F;
-    return apply(bind, own, [receiver]) as F;
+  const boundToWindow = (name: keyof RealClockRecord): (() => unknown) => {
+    return () => {
+      const fn = (win as unknown as Record<string, unknown>)[name];
+      return typeof fn === 'function' ? apply(bind, fn, [win]) : undefined;
+    };
   };
-  const recordedDate = member('Date');
-  return Object.freeze({
-    Date: typeof recordedDate === 'function' ? (recordedDate as DateConstructor) : win.Date,
-    performanceNow: clock<RealClockRecord['performanceNow']>(
-      'performanceNow',
-      win.performance.now,
-      win.performance,
-    ),
-    setTimeout: clock<RealClockRecord['setTimeout']>('setTimeout', win.setTimeout, win),
-    setInterval: clock<RealClockRecord['setInterval']>('setInterval', win.setInterval, win),
-    clearTimeout: clock<RealClockRecord['clearTimeout']>('clearTimeout', win.clearTimeout, win),
-    clearInterval: clock<RealClockRecord['clearInterval']>('clearInterval', win.clearInterval, win),
-    requestAnimationFrame: clock<RealClockRecord['requestAnimationFrame']>(
-      'requestAnimationFrame',
-      win.requestAnimationFrame,
-      win,
-    ),
-    cancelAnimationFrame: clock<RealClockRecord['cancelAnimationFrame']>(
-      'cancelAnimationFrame',
-      win.cancelAnimationFrame,
-      win,
-    ),
-  });
+  const RealDate = member('Date', () => win.Date);
+  return {
+    Date: RealDate,
+    performanceNow: member('performanceNow', () => {
+      const performance = win.performance;
+      if (performance !== undefined && typeof performance.now === 'function') {
+        return apply(bind, performance.now, [performance]) as () => number;
+      }
+      return apply(bind, RealDate.now, [RealDate]) as () => number;
+    }),
+    setTimeout: member('setTimeout', boundToWindow('setTimeout')),
+    setInterval: member('setInterval', boundToWindow('setInterval')),
+    clearTimeout: member('clearTimeout', boundToWindow('clearTimeout')),
+    clearInterval: member('clearInterval', boundToWindow('clearInterval')),
+    requestAnimationFrame: member('requestAnimationFrame', boundToWindow('requestAnimationFrame')),
+    cancelAnimationFrame: member('cancelAnimationFrame', boundToWindow('cancelAnimationFrame')),
+  };
 }
