@@ -206,7 +206,10 @@ test.describe('responses', () => {
       expect([direct[0], direct[1], direct[2], direct[32]]).toEqual([true, true, undefined, true]);
       expect((await bridgeState(frame)).authorizedOriginCount).toBe(32);
     } finally {
-      for (const server of servers) (server.closeAllConnections(), server.close());
+      for (const server of servers) {
+        server.closeAllConnections();
+        server.close();
+      }
     }
   });
 
