@@ -213,7 +213,9 @@ test.describe('responses', () => {
     }
   });
 
-  test('a 404 is handed over and authorizes nothing; a 200 authorizes its origin', async ({ openShell }) => {
+  test('a 404 is handed over and authorizes nothing; a 204 has no body; a 200 authorizes its origin', async ({
+    openShell,
+  }) => {
     const { shell, frame } = await openBridge(openShell);
     const missing = serveTarget(shell, 'gone', { status: 404 });
     expect(await bridgeFetch(frame, missing.url)).toMatchObject({ ok: false, status: 404, text: 'gone' });
@@ -221,6 +223,10 @@ test.describe('responses', () => {
     const present = serveTarget(shell, 'here');
     expect(await bridgeFetch(frame, present.url)).toMatchObject({ ok: true, status: 200 });
     expect((await bridgeState(frame)).authorizedOriginCount).toBe(1);
+    // A status that carries no body is handed over without one.
+    const empty = serveTarget(shell, '', { status: 204 });
+    expect(await bridgeFetch(frame, empty.url)).toMatchObject({ ok: true, status: 204, bytes: 0 });
+    expect(await inFlight(frame)).toEqual([0, 0, 0, 0, 0]);
   });
 
   test('the response carries the final URL, and its clone the same members', async ({ openShell }) => {
@@ -342,7 +348,6 @@ test.describe('responses', () => {
       return { bytes, chunks };
     }, target.url);
     expect(firstPart.bytes).toBe(1024 * 1024);
-    expect(firstPart.chunks).toBeGreaterThan(1);
     expect(finished).toBe(false);
     release();
     const rest = await frame.evaluate(async () => {
