@@ -2,6 +2,7 @@
 // scripts injected. Features add their demos to DEMOS.
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
+import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 
 export interface Demo {
   name: string;
@@ -88,4 +89,26 @@ function SPEED_PAGE(title: string): string {
 </script>`;
 }
 
-export const DEMOS: Demo[] = [flashDetection, h5Speed];
+/** The start page filled with sample shortcuts and books, by view, mode and width. */
+function startPageDemo(name: string, view: StartView, night: boolean, width: number): Demo {
+  return {
+    name: `start-page-${name}`,
+    async open(world) {
+      const shell = await Shell.open({ ...world, bridges: [startPageBridge()] });
+      await shell.page.setViewportSize({ width, height: width > 700 ? 900 : 839 });
+      await new StartPageHost(shell, { ...sampleStartContent(), night }).open(view);
+      return shell;
+    },
+  };
+}
+
+export const DEMOS: Demo[] = [
+  flashDetection,
+  h5Speed,
+  startPageDemo('phone-day', 'home', false, 412),
+  startPageDemo('phone-night', 'home', true, 412),
+  startPageDemo('tablet-day', 'home', false, 800),
+  startPageDemo('tablet-night', 'home', true, 1100),
+  startPageDemo('phone-bookshelf', 'bookshelf', false, 412),
+  startPageDemo('tablet-shortcuts-night', 'shortcuts', true, 800),
+];
