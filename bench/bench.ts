@@ -2,10 +2,15 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { flashFetchCost } from './flash-fetch';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 
-const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost, h5SpeedCost];
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
+  documentStartCost,
+  h5SpeedCost,
+  flashFetchCost,
+];
 
 const world = await startSimulator();
 try {

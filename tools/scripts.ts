@@ -59,6 +59,15 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     placeholders: [],
     publishes: ['__korvuFlashDetectionV1'],
   },
+  {
+    name: 'flash_fetch_hook',
+    source: 'flash_page/flash_fetch_hook.ts',
+    output: 'flash_page/flash_fetch_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuRuffleFetchV1', '__korvuFlashFetchV1', '__korvuDisposeFlashFetch'],
+  },
 ];
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');

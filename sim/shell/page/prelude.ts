@@ -60,7 +60,7 @@ export function installShellPrelude(config: PreludeConfig): void {
     for (const key of Object.keys(preset.values)) win[key] = preset.values[key];
   }
 
-  const deliverers = new Map<string, (text: string) => void>();
+  const deliverers = new Map<string, (data: unknown) => void>();
   for (const { feature, match } of config.channels) {
     if (!matches(match)) continue;
     const target = new EventTarget();
@@ -77,16 +77,16 @@ export function installShellPrelude(config: PreludeConfig): void {
         target.removeEventListener(type, listener);
       },
     };
-    deliverers.set(feature, (text: string) => {
+    deliverers.set(feature, (data: unknown) => {
       const handler = channel.onmessage;
       if (typeof handler === 'function') {
         try {
-          handler.call(channel, new Message('message', { data: text }));
+          handler.call(channel, new Message('message', { data }));
         } catch (error) {
           reportError(error);
         }
       }
-      target.dispatchEvent(new Message('message', { data: text }));
+      target.dispatchEvent(new Message('message', { data }));
     });
     win[feature] = channel;
   }
@@ -116,10 +116,10 @@ export function installShellPrelude(config: PreludeConfig): void {
     configurable: false,
     enumerable: false,
     writable: false,
-    value: (feature: string, text: string): boolean => {
+    value: (feature: string, data: unknown): boolean => {
       const deliver = deliverers.get(feature);
       if (deliver === undefined) return false;
-      realSetTimeout(() => deliver(text), 0);
+      realSetTimeout(() => deliver(data), 0);
       return true;
     },
   });
