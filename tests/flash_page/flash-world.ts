@@ -18,8 +18,8 @@ export function fakeHooks(throwing = false): string {
   const log = [];
   Object.defineProperty(window, '__fakeHookLog', { value: log });
   const note = (name) => {
-    const registry = window.__korvuFlashSpeedV1;
-    log.push(name + ' active=' + (window.__korvuFlashActive === true) + ' cores=' + (registry ? registry.registeredCount : '-'));
+    const playerCount = document.querySelectorAll('ruffle-player, ruffle-object, ruffle-embed').length;
+    log.push(name + ' active=' + (window.__korvuFlashActive === true) + ' players=' + playerCount);
     if (${throwing}) throw new Error('hook ' + name + ' failed');
   };
   window.__korvuFlashStageV1 = { activate() { note('stage.activate'); }, dispose() { note('stage.dispose'); } };

@@ -36,9 +36,9 @@ test.describe('flash_bootstrap: web path', () => {
     expect(host.messages[0]?.text).toBe('active');
     // The hooks, in order; the speed controller and the relay see Flash active.
     expect(await hookLog(frame)).toEqual([
-      'stage.activate active=false cores=0',
-      'h5.flashActivated active=true cores=0',
-      'translate.start active=true cores=0',
+      'stage.activate active=false players=0',
+      'h5.flashActivated active=true players=0',
+      'translate.start active=true players=0',
     ]);
     // Both players loaded the one core, from the runtime folder, and play their movie's stage.
     expect(emulator!.coreRequests).toHaveLength(1);
@@ -112,4 +112,338 @@ test.describe('flash_bootstrap: web path', () => {
     ).toEqual([3, 3]);
     expect(shell.pageErrors).toEqual([]);
   });
+});
+
+test.describe('flash_bootstrap: finding Flash', () => {
+  const cases: { name: string; markup: string; flash: boolean }[] = [
+    {
+      name: 'OBJECT of the Flash type',
+      markup: '<object type="Application/X-Shockwave-Flash"></object>',
+      flash: true,
+    },
+    {
+      name: 'OBJECT of the futuresplash type only',
+      markup: '<object type="application/futuresplash"></object>',
+      flash: false,
+    },
+    {
+      name: 'data ending in .SWF and a fragment',
+      markup: '<object data="/m/GAME.SWF#start"></object>',
+      flash: true,
+    },
+    {
+      name: 'data with .swf before another extension',
+      markup: '<object data="/m/game.swf.txt"></object>',
+      flash: false,
+    },
+    { name: 'EMBED src with .swf and a query', markup: '<embed src="game.swf?level=2">', flash: true },
+    {
+      name: 'movie PARAM at depth, any letter case',
+      markup: '<object><span><param name="MOVIE" value="a.swf"></span></object>',
+      flash: true,
+    },
+    {
+      name: 'data wins over a movie PARAM',
+      markup: '<object data="a.png"><param name="movie" value="a.swf"></object>',
+      flash: false,
+    },
+    {
+      name: 'Flash classid in capitals',
+      markup: '<object classid="clsid:D27CDB6E-AE6D-11CF-96B8-444553540000"></object>',
+      flash: true,
+    },
+    { name: 'a DIV with a .swf data attribute', markup: '<div data="a.swf"></div>', flash: false },
+    {
+      name: 'an SVG element named OBJECT',
+      markup: '<svg><OBJECT type="application/x-shockwave-flash"></OBJECT></svg>',
+      flash: false,
+    },
+  ];
+  test('which elements are Flash content', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: false, hooks: 'none' });
+    const results: Record<string, boolean> = {};
+    for (const { name, markup } of cases) {
+      await shell.goto(shell.site.page(flashPage(markup)));
+      results[name] = (await rootMarker(shell.page.mainFrame())) === 'ready';
+    }
+    expect(results).toEqual(Object.fromEntries(cases.map(({ name, flash }) => [name, flash])));
+  });
+
+  test('late and changed content: a movie PARAM inserted later, a type set later', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: false, hooks: 'none' });
+    const frame = shell.page.mainFrame();
+    for (const [markup, change] of [
+      [
+        '<object id="o"></object>',
+        `const param = document.createElement('param'); param.name = 'movie'; param.value = 'late.swf'; document.getElementById('o').append(param);`,
+      ],
+      [
+        '<object id="o"></object>',
+        `document.getElementById('o').setAttribute('type', 'application/x-shockwave-flash');`,
+      ],
+      [
+        '<object id="o"><param name="movie" value="a.png"></object>',
+        `document.querySelector('param').setAttribute('value', 'x.swf');`,
+      ],
+    ] as const) {
+      await shell.goto(shell.site.page(flashPage(markup)));
+      expect(await rootMarker(frame)).toBeNull();
+      await frame.evaluate(change);
+      await expect.poll(() => rootMarker(frame)).toBe('ready');
+    }
+  });
+
+  test('other schemes get no bootstrap', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: false, hooks: 'none' });
+    await shell.goto(shell.site.page(flashPage('<iframe srcdoc="<embed src=a.swf>"></iframe>')));
+    const child = shell.page.frames()[1]!;
+    await expect.poll(() => child.evaluate(() => document.querySelector('embed') !== null)).toBe(true);
+    expect(await child.evaluate(() => [location.protocol, '__korvuFlashBootstrap' in window])).toEqual([
+      'about:',
+      false,
+    ]);
+    expect(
+      await shell.page.evaluate(() => (window as { __korvuFlashBootstrap?: unknown }).__korvuFlashBootstrap),
+    ).toBe(true);
+  });
+});
+
+test.describe('flash_bootstrap: dispose', () => {
+  const DISPOSE_ORDER = [
+    'stage.dispose active=true players=2',
+    'h5.disable active=true players=2',
+    'translate.dispose active=true players=0',
+    'sockets.dispose active=true players=0',
+    'fetch.dispose active=true players=0',
+    'direct.dispose active=true players=0',
+    'provider.dispose active=true players=0',
+  ];
+  for (const hooks of ['logging', 'throwing'] as const) {
+    test(`tears every hook down once, in order (${hooks} hooks)`, async ({ openShell, world }) => {
+      const { shell } = await openFlashShell(openShell, world.runtime, { hooks });
+      await shell.goto(
+        shell.site.page(
+          flashPage(`<object data="${MOVIES.plain}"></object><embed src="${MOVIES.compressed}">`),
+        ),
+      );
+      const frame = shell.page.mainFrame();
+      await playersLoaded(frame, 2);
+      // Hooks that throw neither keep Flash from starting nor cut the start short.
+      expect(await rootMarker(frame)).toBe('ready');
+      await shell.channel(FLASH_HOST).waitFor((message) => message.text === 'active');
+      const started = await hookLog(frame);
+      expect(started.map((line) => line.split(' ')[0])).toEqual([
+        'stage.activate',
+        'h5.flashActivated',
+        'translate.start',
+      ]);
+
+      const after = await frame.evaluate(() => {
+        const win = window as unknown as Record<string, unknown> & {
+          __korvuDisposeFlash(): void;
+          __korvuSetFlashPaused(hidden: boolean): void;
+          __korvuFlashSpeedV1: { register(core: unknown): boolean; registeredCount: number };
+        };
+        const elements = [...document.querySelectorAll('ruffle-object, ruffle-embed')];
+        win.__korvuDisposeFlash();
+        win.__korvuDisposeFlash();
+        win.__korvuSetFlashPaused(true);
+        return {
+          active: win['__korvuFlashActive'],
+          paused: win['__korvuFlashNativePausedV1'],
+          marker: document.documentElement.getAttribute('data-korvu-flash'),
+          registryTakesCores: win.__korvuFlashSpeedV1.register({ set_speed() {}, destroy() {} }),
+          players: elements.map((element) => {
+            const api = (
+              element as unknown as { ruffle(): { isPlaying: boolean; standIn: { coreDestroyed: boolean } } }
+            ).ruffle();
+            return [
+              element.isConnected,
+              api.isPlaying,
+              api.standIn.coreDestroyed,
+              '__korvuResume' in element,
+            ];
+          }),
+        };
+      });
+      expect((await hookLog(frame)).slice(3)).toEqual(DISPOSE_ORDER);
+      expect(after).toEqual({
+        active: false,
+        paused: undefined,
+        marker: 'disposed',
+        registryTakesCores: false,
+        players: [
+          [false, false, true, false],
+          [false, false, true, false],
+        ],
+      });
+      // The heartbeat ends at its next tick.
+      const count = shell.channel(FLASH_HOST).messages.length;
+      await frame.waitForTimeout(1100);
+      expect(shell.channel(FLASH_HOST).messages.length).toBeLessThanOrEqual(count + 1);
+      expect(shell.pageErrors).toEqual([]);
+    });
+  }
+
+  test('a runtime that throws marks the root "failed"; Flash stays started', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: { throwAtRun: true } });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    expect(await rootMarker(frame)).toBe('failed');
+    await frame.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<embed src="again.swf">'));
+    await frame.waitForTimeout(50);
+    expect(await rootMarker(frame)).toBe('failed');
+    expect(await frame.evaluate(() => (window as { __korvuFlashActive?: boolean }).__korvuFlashActive)).toBe(
+      true,
+    );
+    expect((await hookLog(frame)).filter((line) => line.startsWith('stage.activate'))).toHaveLength(1);
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('without the host channel nothing is posted; with the socket bridge absent no resolver is set', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { host: false, hooks: 'none' });
+    await shell.goto(
+      shell.site.page(
+        flashPage(
+          `<object data="${MOVIES.plain}"></object>`,
+          `window.RufflePlayer = { config: { socketProxyResolver: () => 'page', quality: 'high' } };`,
+        ),
+      ),
+    );
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    expect(
+      await frame.evaluate(() => {
+        const config = (window as unknown as { RufflePlayer: { config: Record<string, unknown> } })
+          .RufflePlayer.config;
+        return ['socketProxyResolver' in config, config['quality']];
+      }),
+    ).toEqual([false, 'high']);
+    expect(shell.channel(FLASH_HOST).messages).toEqual([]);
+    expect(shell.pageErrors).toEqual([]);
+  });
+});
+
+/** A native takeover that logs the page-clock time of every attempt and answers true from attempt `from` on. */
+function fakeTakeover(from = Infinity): string {
+  return `(() => {
+  const calls = [];
+  Object.defineProperty(window, '__takeoverCalls', { value: calls });
+  window.__korvuFlashNativeTakeover = () => { calls.push(Date.now()); return calls.length >= ${from}; };
+})();`;
+}
+
+const FAKE_DIRECT = `(() => {
+  let made = false;
+  window.__korvuHasDirectFlashV1 = () => !made;
+  window.__korvuCreateDirectFlashV1 = () => { made = true; window.__directMadeAt = Date.now(); return true; };
+})();`;
+
+test.describe('flash_bootstrap: takeover window', () => {
+  const CLOCK_START = 1_700_000_000_000;
+  const attempts = (from: number, until: number): number[] => {
+    const times: number[] = [];
+    for (let at = from; at <= until; at += 300) times.push(at);
+    return times;
+  };
+  const calls = async (shell: Awaited<ReturnType<typeof openFlashShell>>['shell']): Promise<number[]> =>
+    (
+      await shell.page.evaluate(() => [
+        ...(window as unknown as { __takeoverCalls: number[] }).__takeoverCalls,
+      ])
+    ).map((time) => time - CLOCK_START);
+
+  test('a takeover that never takes: attempts at 400 ms and every 300 ms, the web path at 6.1 s', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      emulator: false,
+      clock: { time: CLOCK_START },
+      afterScripts: [fakeTakeover()],
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await shell.page.clock.runFor(6000);
+    expect(await calls(shell)).toEqual(attempts(400, 5800));
+    expect(await rootMarker(frame)).toBeNull();
+    await shell.page.clock.runFor(100);
+    expect(await calls(shell)).toEqual(attempts(400, 6100));
+    expect(await rootMarker(frame)).toBe('ready');
+    await shell.channel(FLASH_HOST).waitFor((message) => message.text === 'active');
+  });
+
+  test('a takeover that takes the movie: no web path, and the watch is off', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      emulator: false,
+      clock: { time: CLOCK_START },
+      afterScripts: [fakeTakeover(3)],
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await shell.page.clock.runFor(7000);
+    expect(await calls(shell)).toEqual([400, 700, 1000]);
+    await frame.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<embed src="more.swf">'));
+    await shell.page.clock.runFor(7000);
+    expect(await calls(shell)).toEqual([400, 700, 1000]);
+    expect(await rootMarker(frame)).toBeNull();
+    expect(await hookLog(frame)).toEqual([]);
+    expect(await frame.evaluate(() => 'RufflePlayer' in window)).toBe(false);
+  });
+
+  test('hidden during the window: it closes at the next attempt; shown again, a new full window opens', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      emulator: false,
+      clock: { time: CLOCK_START },
+      afterScripts: [fakeTakeover()],
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await shell.page.clock.runFor(500);
+    await shell.setVisibility(frame, 'hidden');
+    await shell.page.clock.runFor(2000);
+    expect(await calls(shell)).toEqual([400]);
+    await shell.setVisibility(frame, 'visible');
+    // The new window opened at 2500 ms: attempts from 2900, the web path at the first past 8500.
+    await shell.page.clock.runFor(6000);
+    expect(await rootMarker(frame)).toBeNull();
+    await shell.page.clock.runFor(300);
+    expect(await calls(shell)).toEqual([400, ...attempts(2900, 8600)]);
+    expect(await rootMarker(frame)).toBe('ready');
+  });
+
+  for (const withTakeover of [false, true]) {
+    test(`a direct Flash document starts without a Flash element (${withTakeover ? 'after the window' : 'at once'})`, async ({
+      openShell,
+      world,
+    }) => {
+      const { shell } = await openFlashShell(openShell, world.runtime, {
+        emulator: false,
+        clock: { time: CLOCK_START },
+        afterScripts: [FAKE_DIRECT, ...(withTakeover ? [fakeTakeover()] : [])],
+      });
+      await shell.goto(shell.site.page(flashPage('<div id="korvu-direct-flash-container"></div>')));
+      const frame = shell.page.mainFrame();
+      const madeAt = (): Promise<unknown> =>
+        frame.evaluate(() => (window as { __directMadeAt?: number }).__directMadeAt);
+      if (withTakeover) {
+        await shell.page.clock.runFor(6000);
+        expect(await madeAt()).toBeUndefined();
+        await shell.page.clock.runFor(100);
+        expect(await madeAt()).toBe(CLOCK_START + 6100);
+      } else {
+        expect(await madeAt()).toBe(CLOCK_START);
+      }
+      expect(await rootMarker(frame)).toBe('ready');
+    });
+  }
 });
