@@ -447,3 +447,172 @@ test.describe('flash_bootstrap: takeover window', () => {
     });
   }
 });
+
+test.describe('flash_bootstrap: pause', () => {
+  test('a hidden or preset-paused frame starts nothing until it may play', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      emulator: false,
+      presets: [{ values: { __korvuFlashNativePausedV1: true } }],
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    expect(await rootMarker(frame)).toBeNull();
+    await frame.evaluate(() =>
+      (window as unknown as { __korvuSetFlashPaused(v: boolean): void }).__korvuSetFlashPaused(false),
+    );
+    expect(await rootMarker(frame)).toBe('ready');
+
+    // Hidden when the content arrives: nothing; visible again: the pause check scans and starts.
+    await shell.goto(shell.site.page(flashPage('<p>no Flash yet</p>')));
+    await frame.evaluate(() =>
+      (window as unknown as { __korvuSetFlashPaused(v: boolean): void }).__korvuSetFlashPaused(false),
+    );
+    await shell.setVisibility(frame, 'hidden');
+    await frame.evaluate(
+      (movie) => document.body.insertAdjacentHTML('beforeend', `<embed src="${movie}">`),
+      MOVIES.plain,
+    );
+    await frame.waitForTimeout(50);
+    expect(await rootMarker(frame)).toBeNull();
+    await shell.setVisibility(frame, 'visible');
+    expect(await rootMarker(frame)).toBe('ready');
+  });
+
+  test('hiding suspends playing players and marks them; showing resumes only those', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime);
+    await shell.goto(
+      shell.site.page(
+        flashPage(`<object data="${MOVIES.plain}"></object><object data="${MOVIES.compressed}"></object>`),
+      ),
+    );
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 2);
+    await frame.evaluate(() =>
+      (document.querySelectorAll('ruffle-object')[1] as unknown as { ruffle(): { suspend(): void } })
+        .ruffle()
+        .suspend(),
+    );
+    const summary = async (): Promise<[boolean, boolean | 'none'][]> =>
+      (await players(frame)).map((player) => [player.playing, player.mark]);
+    await shell.setVisibility(frame, 'hidden');
+    expect(await summary()).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    // A second check in the same hidden period keeps the first marks.
+    await frame.evaluate(() => document.dispatchEvent(new Event('loadeddata')));
+    expect(await summary()).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    await shell.setVisibility(frame, 'visible');
+    expect(await summary()).toEqual([
+      [true, 'none'],
+      [false, 'none'],
+    ]);
+  });
+
+  test('a player still loading when the frame hides is left alone until its data arrives', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: { coreDelayMs: 800 } });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await shell.setVisibility(frame, 'hidden');
+    expect((await players(frame)).map((player) => [player.readyState, player.playing, player.mark])).toEqual([
+      [1, false, 'none'],
+    ]);
+    await playersLoaded(frame, 1);
+    expect((await players(frame)).map((player) => [player.playing, player.mark])).toEqual([[false, true]]);
+    await shell.setVisibility(frame, 'visible');
+    expect((await players(frame)).map((player) => [player.playing, player.mark])).toEqual([[true, 'none']]);
+  });
+});
+
+test.describe('flash_bootstrap: frame messages', () => {
+  /** A top page with a same-origin child holding a cross-origin grandchild, and a cross-origin child. */
+  async function frameTree(shell: Awaited<ReturnType<typeof openFlashShell>>['shell']) {
+    const site = shell.site;
+    const grandchild = site.page(flashPage('<p>grandchild</p>'), 'grandchild.html');
+    const middle = site.page(
+      flashPage(`<iframe src="${site.otherOrigin}${grandchild}"></iframe>`),
+      'middle.html',
+    );
+    const other = site.page(flashPage('<p>other</p>'), 'other.html');
+    await shell.goto(
+      site.page(
+        flashPage(`<iframe src="${middle}"></iframe><iframe src="${site.otherOrigin}${other}"></iframe>`),
+      ),
+    );
+    return {
+      top: shell.page.mainFrame(),
+      middle: await shell.frameWith('middle.html'),
+      grandchild: await shell.frameWith('grandchild.html'),
+      other: await shell.frameWith('other.html'),
+    };
+  }
+  const stateOf = (frame: import('@playwright/test').Frame): Promise<[unknown, string | null]> =>
+    frame.evaluate(() => [
+      (window as { __korvuFlashNativePausedV1?: unknown }).__korvuFlashNativePausedV1,
+      document.documentElement.getAttribute('data-korvu-flash'),
+    ]);
+
+  test('pause and dispose pass down the frame tree, same- and cross-origin', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: false, hooks: 'none' });
+    const tree = await frameTree(shell);
+    const call = (name: string, ...args: unknown[]): Promise<void> =>
+      tree.top.evaluate(
+        ([fn, values]) =>
+          (window as unknown as Record<string, (...a: unknown[]) => void>)[fn as string]!(
+            ...(values as unknown[]),
+          ),
+        [name, args] as const,
+      );
+    await call('__korvuSetFlashPaused', true);
+    for (const frame of [tree.middle, tree.grandchild, tree.other])
+      await expect.poll(() => stateOf(frame)).toEqual([true, null]);
+    await call('__korvuSetFlashPaused', false);
+    for (const frame of [tree.middle, tree.grandchild, tree.other])
+      await expect.poll(() => stateOf(frame)).toEqual([false, null]);
+    await call('__korvuDisposeFlash');
+    for (const frame of [tree.middle, tree.grandchild, tree.other])
+      await expect.poll(() => stateOf(frame)).toEqual([false, 'disposed']);
+    // Messages after dispose do nothing.
+    await call('__korvuSetFlashPaused', true);
+    await tree.top.waitForTimeout(200);
+    for (const frame of [tree.middle, tree.grandchild, tree.other])
+      expect(await stateOf(frame)).toEqual([false, 'disposed']);
+  });
+
+  test('forged messages from a sibling, a child, the top frame itself, or of the wrong type are ignored', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: false, hooks: 'none' });
+    const tree = await frameTree(shell);
+    // The sibling tells the other child; the grandchild tells its parent; the top frame tells itself.
+    await tree.middle.evaluate(() => {
+      parent.frames[1]!.postMessage({ __korvuFlashPaused: true }, '*');
+      parent.frames[1]!.postMessage({ __korvuFlashDispose: true }, '*');
+    });
+    await tree.grandchild.evaluate(() => {
+      parent.postMessage({ __korvuFlashPaused: true }, '*');
+      parent.postMessage({ __korvuFlashDispose: true }, '*');
+    });
+    await tree.top.evaluate(() => {
+      window.postMessage({ __korvuFlashPaused: true }, '*');
+      window.postMessage({ __korvuFlashDispose: true }, '*');
+      // From the parent, but of the wrong types.
+      frames[0]!.postMessage({ __korvuFlashPaused: 'true' }, '*');
+      frames[0]!.postMessage({ __korvuFlashDispose: 1 }, '*');
+    });
+    await tree.top.waitForTimeout(300);
+    for (const frame of [tree.top, tree.middle, tree.grandchild, tree.other])
+      expect(await stateOf(frame)).toEqual([undefined, null]);
+    expect(shell.pageErrors).toEqual([]);
+  });
+});
