@@ -73,11 +73,15 @@ export interface BuiltScript {
   problems: string[];
 }
 
-export async function buildScripts(): Promise<BuiltScript[]> {
+/** Bundles script entries whose sources lie under `sourceRoot`, shapes and checks each output. */
+export async function buildScripts(
+  entries: readonly ScriptEntry[] = SCRIPTS,
+  sourceRoot = path.join(ROOT, 'src'),
+): Promise<BuiltScript[]> {
   const result = await build({
     absWorkingDir: ROOT,
-    entryPoints: SCRIPTS.map((script) => ({
-      in: path.join('src', script.source),
+    entryPoints: entries.map((script) => ({
+      in: path.join(sourceRoot, script.source),
       out: script.output.replace(/\.js$/, ''),
     })),
     outdir: DIST,
@@ -95,7 +99,7 @@ export async function buildScripts(): Promise<BuiltScript[]> {
   const byPath = new Map<string, OutputFile>(
     result.outputFiles.map((file) => [path.relative(DIST, file.path), file]),
   );
-  return SCRIPTS.map((entry) => {
+  return entries.map((entry) => {
     const file = byPath.get(entry.output);
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
     const text = shapeOutput(applyVerbatim(file.text), entry.form);

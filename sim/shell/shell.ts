@@ -302,6 +302,12 @@ export class Shell {
 
     context.on('page', (page) => created.watchPage(page));
     created.page = await context.newPage();
+    // A phone reports several touch points; the emulated default is one.
+    if (profile.hasTouch) {
+      await (
+        await created.cdp()
+      ).send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    }
     return created;
   }
 

@@ -28,7 +28,7 @@ const FLASH_MIME_TYPES: readonly (readonly [type: string, suffixes: string])[] =
 
 const FLASH_PLUGIN_NAME = 'Shockwave Flash';
 
-export class RuffleMimeType {
+class RuffleMimeType {
   readonly #record: MimeTypeRecord;
 
   constructor(record: MimeTypeRecord) {
@@ -56,7 +56,7 @@ export class RuffleMimeType {
   }
 }
 
-export class RuffleMimeTypeArray {
+class RuffleMimeTypeArray {
   readonly #entries: RuffleMimeType[] = [];
   readonly #byType = new Map<string, RuffleMimeType>();
 
@@ -105,7 +105,7 @@ export class RuffleMimeTypeArray {
   }
 }
 
-export class RufflePlugin extends RuffleMimeTypeArray {
+class RufflePlugin extends RuffleMimeTypeArray {
   readonly #name: string;
   readonly #description: string;
   readonly #filename: string;
@@ -138,7 +138,7 @@ interface PluginLike {
   readonly name: string;
 }
 
-export class RufflePluginArray {
+class RufflePluginArray {
   readonly #plugins: PluginLike[] = [];
   readonly #byName = new Map<string, PluginLike>();
 
@@ -200,7 +200,9 @@ class PropertyChanges {
 
   replace(target: object, name: string, value: unknown): void {
     const previous = Object.getOwnPropertyDescriptor(target, name);
-    Object.defineProperty(target, name, { configurable: true, enumerable: true, writable: false, value });
+    // Interface objects on the window stay hidden from enumeration, as the platform's are.
+    const enumerable = previous === undefined ? true : previous.enumerable === true;
+    Object.defineProperty(target, name, { configurable: true, enumerable, writable: false, value });
     this.#undo[this.#undo.length] = (): void => {
       if (previous === undefined) Reflect.deleteProperty(target, name);
       else Object.defineProperty(target, name, previous);

@@ -19,9 +19,8 @@ export function captureFrameTools(win: Window & typeof globalThis): FrameTools {
   const doc = win.document;
   const parent = win.parent;
   const isFramed = parent !== win;
-  const postMessage = captureMethod(
-    win.Window.prototype.postMessage as (this: Window, m: unknown, o: string) => void,
-  );
+  // The window is its interface's global object, so `postMessage` is the window's own property.
+  const postMessage = captureMethod(win.postMessage as (this: Window, m: unknown, o: string) => void);
   const getElementsByTagName = captureMethod(
     win.Document.prototype.getElementsByTagName as (
       this: Document,

@@ -163,3 +163,65 @@ test.describe('placeholder filling', () => {
     });
   }
 });
+
+test.describe('page helpers', () => {
+  test('the phone profile is a touch web view; the desktop profile is not', async ({ openShell }) => {
+    const phone = await openShell();
+    await phone.goto(phone.site.page('<meta name="viewport" content="width=device-width"><p>x</p>'));
+    expect(
+      await phone.page.evaluate(() => [
+        navigator.maxTouchPoints,
+        'ontouchstart' in window,
+        navigator.userAgent.includes('; wv)'),
+        innerWidth,
+        devicePixelRatio,
+      ]),
+    ).toEqual([5, true, true, 412, 2.625]);
+    const desktop = await openShell({ profile: 'desktop' });
+    await desktop.goto(desktop.site.page('<p>x</p>'));
+    expect(await desktop.page.evaluate(() => [navigator.maxTouchPoints, innerWidth])).toEqual([0, 1280]);
+  });
+
+  test('visibility changes and page transitions reach the frame as events', async ({ openShell }) => {
+    const shell = await openShell();
+    await shell.goto(
+      shell.site.page(`<script>window.__log = [];
+        document.addEventListener('visibilitychange', () => __log.push(document.visibilityState + ':' + document.hidden));
+        addEventListener('pagehide', (e) => __log.push('pagehide:' + e.persisted));
+        addEventListener('pageshow', (e) => __log.push('pageshow:' + e.persisted));</script>`),
+    );
+    const frame = shell.page.mainFrame();
+    // Forget the page's own first pageshow.
+    await frame.evaluate(() => ((window as unknown as { __log: string[] }).__log = []));
+    await shell.setVisibility(frame, 'hidden');
+    await shell.pageHide(frame, true);
+    await shell.pageShow(frame, true);
+    await shell.setVisibility(frame, 'visible');
+    expect(await frame.evaluate(() => (window as unknown as { __log: string[] }).__log)).toEqual([
+      'hidden:true',
+      'pagehide:true',
+      'pageshow:true',
+      'visible:false',
+    ]);
+  });
+
+  test('page scale, pinch and two-finger touch go through the debugging protocol', async ({ openShell }) => {
+    const shell = await openShell();
+    await shell.goto(
+      shell.site.page(`<meta name="viewport" content="width=device-width"><div style="height:3000px"></div>
+        <script>window.__touches = [];
+        for (const type of ['touchstart', 'touchmove', 'touchend']) addEventListener(type, (e) => __touches.push(type + ':' + e.touches.length), { passive: true });</script>`),
+    );
+    await shell.setPageScale(2);
+    await expect.poll(() => shell.page.evaluate(() => visualViewport!.scale)).toBeCloseTo(2, 2);
+    await shell.setPageScale(1);
+    await shell.pinch(200, 300, 1.5);
+    await expect.poll(() => shell.page.evaluate(() => visualViewport!.scale)).toBeCloseTo(1.5, 1);
+    await shell.twoFingerTouch({ x: 200, y: 400 }, 80, 4);
+    const touches = await shell.page.evaluate(() => (window as unknown as { __touches: string[] }).__touches);
+    // Each finger's touchstart comes on its own.
+    expect(touches.slice(0, 2)).toEqual(['touchstart:1', 'touchstart:2']);
+    expect(touches).toContain('touchmove:2');
+    expect(touches.at(-1)).toBe('touchend:0');
+  });
+});
