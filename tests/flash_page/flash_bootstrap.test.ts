@@ -616,3 +616,228 @@ test.describe('flash_bootstrap: frame messages', () => {
     expect(shell.pageErrors).toEqual([]);
   });
 });
+
+test.describe('flash_bootstrap: memory watch', () => {
+  /** Calls a core export of the first player; gives back the error's kind and message, or the result. */
+  const callCore = (
+    frame: import('@playwright/test').Frame,
+    index: number,
+    name: string,
+    ...args: number[]
+  ): Promise<string> =>
+    frame.evaluate(
+      ([at, exportName, values]) => {
+        const player = document.querySelectorAll('ruffle-object')[at as number] as unknown as {
+          ruffle(): { standIn: { callCore(n: string, ...a: unknown[]): unknown } };
+        };
+        try {
+          return `returned ${String(player.ruffle().standIn.callCore(exportName as string, ...(values as number[])))}`;
+        } catch (error) {
+          return `${(error as Error).name} ${error instanceof WebAssembly.RuntimeError}`;
+        }
+      },
+      [index, name, args] as const,
+    );
+  const memoryReports = (shell: Awaited<ReturnType<typeof openFlashShell>>['shell']): number =>
+    shell.channel(FLASH_HOST).messages.filter((message) => message.text === 'memory').length;
+
+  for (const instantiate of ['streaming', 'bytes'] as const) {
+    test(`a core out of memory is reported once; its trap reaches the caller (${instantiate})`, async ({
+      openShell,
+      world,
+    }) => {
+      const { shell } = await openFlashShell(openShell, world.runtime, { emulator: { instantiate } });
+      await shell.goto(
+        shell.site.page(
+          flashPage(`<object data="${MOVIES.plain}"></object><object data="${MOVIES.plain}"></object>`),
+        ),
+      );
+      const frame = shell.page.mainFrame();
+      await playersLoaded(frame, 2);
+      expect(await callCore(frame, 0, 'alloc', 1)).toBe('returned 1');
+      expect(await callCore(frame, 0, 'alloc', 65536)).toBe('RuntimeError true');
+      await shell.channel(FLASH_HOST).waitFor((message) => message.text === 'memory');
+      // The second player's core shares the memory: another out-of-memory trap, nothing more sent.
+      expect(await callCore(frame, 1, 'alloc', 65536)).toBe('RuntimeError true');
+      await frame.waitForTimeout(100);
+      expect(memoryReports(shell)).toBe(1);
+      expect(
+        await frame.evaluate(() => (window as { __korvuFlashMemoryWatch?: unknown }).__korvuFlashMemoryWatch),
+      ).toBe(true);
+    });
+  }
+
+  test('a trap with room left to grow reports nothing', async ({ openShell, world }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, { emulator: { maxPages: null } });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    expect(await callCore(frame, 0, 'trap')).toBe('RuntimeError true');
+    await frame.waitForTimeout(100);
+    expect(memoryReports(shell)).toBe(0);
+    expect((await players(frame))[0]?.error).toBe('core: unreachable');
+  });
+
+  test("the page's own modules: watched when they export a memory, unchanged otherwise", async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime);
+    const { coreModuleBytes } = await import('../../sim/flash-emulator/wasm');
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    const outcome = await frame.evaluate(
+      async (bytes) => {
+        const source = new Uint8Array(bytes);
+        const fromBytes = await WebAssembly.instantiate(source);
+        const module = await WebAssembly.compile(source);
+        const fromModule = await WebAssembly.instantiate(module);
+        // A module without a memory passes unchanged.
+        const bare = new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]);
+        const bareResult = await WebAssembly.instantiate(bare);
+        let trap = '';
+        try {
+          (fromModule.exports['trap'] as () => void)();
+        } catch (error) {
+          trap = `${(error as Error).name} ${(error as Error).message}`;
+        }
+        return {
+          shapes: [
+            fromBytes.instance instanceof WebAssembly.Instance,
+            fromBytes.module === undefined ? 'no module' : fromBytes.module instanceof WebAssembly.Module,
+            fromModule instanceof WebAssembly.Instance,
+            fromModule.exports['memory'] instanceof WebAssembly.Memory,
+            (fromModule.exports['frame'] as () => number)(),
+            Object.isFrozen(fromModule.exports),
+            bareResult.instance instanceof WebAssembly.Instance &&
+              Object.keys(bareResult.instance.exports).length,
+          ],
+          trap,
+        };
+      },
+      [...coreModuleBytes({ maxPages: null })],
+    );
+    expect(outcome).toEqual({
+      shapes: [true, true, true, true, 1, true, 0],
+      trap: 'RuntimeError unreachable',
+    });
+    await frame.waitForTimeout(100);
+    expect(memoryReports(shell)).toBe(0);
+  });
+});
+
+test.describe('flash_bootstrap: hostile pages', () => {
+  /** Runs after the scripts installed: the page replaces what the bootstrap relies on, for good. */
+  const REPLACE_AFTER_INSTALL = `(() => {
+  const fail = (name) => function () { throw new Error('hostile ' + name); };
+  window.MutationObserver = fail('MutationObserver');
+  MutationObserver.prototype.observe = fail('observe');
+  MutationObserver.prototype.disconnect = fail('disconnect');
+  window.postMessage = fail('postMessage');
+  Element.prototype.getAttribute = fail('getAttribute');
+  Element.prototype.getElementsByTagName = fail('getElementsByTagName');
+  Document.prototype.getElementsByTagName = fail('getElementsByTagName');
+  Document.prototype.querySelectorAll = function () { return []; };
+  String.prototype.toLowerCase = function () { return 'nothing'; };
+  String.prototype.indexOf = function () { return -1; };
+  Object.keys = fail('keys');
+  Reflect.apply = fail('apply');
+  Date.now = fail('now');
+})();`;
+  const marker = (frame: import('@playwright/test').Frame): Promise<string | undefined> =>
+    frame.evaluate(() => document.documentElement.dataset['korvuFlash']);
+
+  test('a page that replaces MutationObserver, postMessage and the DOM readers after install', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      emulator: false,
+      afterScripts: [REPLACE_AFTER_INSTALL],
+    });
+    const child = shell.site.page(flashPage('<p>child</p>'), 'child.html');
+    await shell.goto(
+      shell.site.page(
+        flashPage(
+          `<iframe src="${shell.site.otherOrigin}${child}"></iframe>`,
+          `window.RufflePlayer = { config: { quality: 'high' } };`,
+        ),
+      ),
+    );
+    const frame = shell.page.mainFrame();
+    const childFrame = await shell.frameWith('child.html');
+    await childFrame.waitForLoadState();
+    expect(await marker(frame)).toBeUndefined();
+    // Flash arrives late, deep in a new subtree, with a movie PARAM in capitals: the watch still sees it.
+    await frame.evaluate(() =>
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div><object><param name="MOVIE" value="/m/GAME.SWF"></object></div>',
+      ),
+    );
+    await expect.poll(() => marker(frame)).toBe('ready');
+    await shell.channel(FLASH_HOST).waitFor((message) => message.text === 'active');
+    expect(
+      await frame.evaluate(
+        () =>
+          (window as unknown as { RufflePlayer: { config: { quality: string } } }).RufflePlayer.config
+            .quality,
+      ),
+    ).toBe('high');
+    // Pause still reaches the child through the platform's own post.
+    await frame.evaluate(() =>
+      (window as unknown as { __korvuSetFlashPaused(v: boolean): void }).__korvuSetFlashPaused(true),
+    );
+    await expect
+      .poll(() =>
+        childFrame.evaluate(
+          () => (window as { __korvuFlashNativePausedV1?: unknown }).__korvuFlashNativePausedV1,
+        ),
+      )
+      .toBe(true);
+    await frame.evaluate(() => (window as unknown as { __korvuDisposeFlash(): void }).__korvuDisposeFlash());
+    expect(await marker(frame)).toBe('disposed');
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test("a page that wraps WebAssembly's instantiate functions after install", async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      afterScripts: [
+        `window.__instantiateCalls = [];
+        for (const name of ['instantiate', 'instantiateStreaming']) {
+          const former = WebAssembly[name];
+          WebAssembly[name] = function (...args) { window.__instantiateCalls.push(name); return former.apply(this, args); };
+        }`,
+      ],
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    // The core went through the page's own wrapper, and the watch still sees its trap.
+    expect(
+      await frame.evaluate(() => (window as unknown as { __instantiateCalls: string[] }).__instantiateCalls),
+    ).toEqual(['instantiateStreaming']);
+    expect(
+      await frame.evaluate(() => {
+        try {
+          (
+            document.querySelector('ruffle-object') as unknown as {
+              ruffle(): { standIn: { callCore(n: string, p: number): unknown } };
+            }
+          )
+            .ruffle()
+            .standIn.callCore('alloc', 65536);
+          return 'no trap';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      }),
+    ).toBe('RuntimeError');
+    await shell.channel(FLASH_HOST).waitFor((message) => message.text === 'memory');
+    expect(shell.pageErrors).toEqual([]);
+  });
+});
