@@ -724,6 +724,21 @@ test.describe('flash_bootstrap: memory watch', () => {
     });
     await frame.waitForTimeout(100);
     expect(memoryReports(shell)).toBe(0);
+    // A bounded module of the page's own that runs out of memory is reported like a core.
+    const bounded = await frame.evaluate(
+      async (bytes) => {
+        const { instance } = await WebAssembly.instantiate(new Uint8Array(bytes));
+        try {
+          (instance.exports['alloc'] as (pages: number) => number)(65536);
+          return 'no trap';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      },
+      [...coreModuleBytes({ maxPages: 16 })],
+    );
+    expect(bounded).toBe('RuntimeError');
+    await shell.channel(FLASH_HOST).waitFor((message) => message.text === 'memory');
   });
 });
 
