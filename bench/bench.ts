@@ -2,9 +2,13 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { printSection, type BenchSection } from './report';
 
-const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [documentStartCost];
+const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
+  documentStartCost,
+  flashBootstrapWatchCost,
+];
 
 const world = await startSimulator();
 try {

@@ -30,6 +30,8 @@ const TAKEOVER_WINDOW_MS = 6000;
 const FIRST_ATTEMPT_MS = 400;
 const NEXT_ATTEMPT_MS = 300;
 const HEARTBEAT_MS = 500;
+/** Above this many records in one batch, one scan of the whole document is the cheaper check. */
+const RECORDS_BEFORE_WHOLE_SCAN = 256;
 
 interface BootstrapGlobals {
   __korvuFlashBootstrap?: unknown;
@@ -257,6 +259,7 @@ function install(win: BootstrapWindow): void {
     return anyFlashIn(elementsByTag(element, 'object')) || anyFlashIn(elementsByTag(element, 'embed'));
   };
 
+  const directFlashPending = (): boolean => callGlobal('__korvuHasDirectFlashV1') === true;
   const scan = (root: Node | null): void => {
     if (loaded || disposed || root === null) return;
     let target: Node | null = root;
@@ -264,13 +267,19 @@ function install(win: BootstrapWindow): void {
       target = closest(root as Element, 'object') ?? parentElement(root);
       if (target === null) return;
     }
-    if (callGlobal('__korvuHasDirectFlashV1') === true || holdsFlash(target)) start();
+    if (directFlashPending() || holdsFlash(target)) start();
   };
 
-  // The document watch.
+  // The document watch. A small batch is handled record by record; a large one (a page building
+  // or rebuilding much of itself) costs less as one scan of the whole document, which judges every
+  // OBJECT and EMBED in it as it now stands.
   const onMutations = (records: MutationRecord[]): void => {
     try {
       const count = records.length;
+      if (count > RECORDS_BEFORE_WHOLE_SCAN) {
+        scan(doc);
+        return;
+      }
       for (let index = 0; index < count && !loaded && !disposed; index++) {
         const record = records[index] as MutationRecord;
         if (recordType(record) === 'attributes') {

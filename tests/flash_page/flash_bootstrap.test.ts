@@ -188,6 +188,14 @@ test.describe('flash_bootstrap: finding Flash', () => {
         '<object id="o"><param name="movie" value="a.png"></object>',
         `document.querySelector('param').setAttribute('value', 'x.swf');`,
       ],
+      // A page rebuilding much of itself at once, Flash somewhere in the middle.
+      [
+        '<div id="list"></div>',
+        `const list = document.getElementById('list');
+        for (let i = 0; i < 2000; i++) list.append(document.createElement('p'));
+        list.children[700].innerHTML = '<span><embed src="/m/big.swf?x"></span>';
+        for (let i = 0; i < 2000; i++) list.children[i].title = 'x';`,
+      ],
     ] as const) {
       await shell.goto(shell.site.page(flashPage(markup)));
       expect(await rootMarker(frame)).toBeNull();
