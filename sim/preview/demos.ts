@@ -2,6 +2,7 @@
 // scripts injected. Features add their demos to DEMOS.
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
+import { flashPlayerDemo } from './flash-player-demo';
 
 export interface Demo {
   name: string;
@@ -42,4 +43,4 @@ function DETECTION_PAGE(title: string): string {
 </script>`;
 }
 
-export const DEMOS: Demo[] = [flashDetection];
+export const DEMOS: Demo[] = [flashDetection, flashPlayerDemo];

@@ -21,7 +21,13 @@ export function captureMemoryWatch(
   report: () => void,
 ): MemoryWatch {
   const facility = (win as { WebAssembly?: typeof WebAssembly }).WebAssembly;
-  if (facility === undefined || facility === null || typeof facility.Instance !== 'function') {
+  if (
+    facility === undefined ||
+    facility === null ||
+    typeof facility.Instance !== 'function' ||
+    typeof facility.Memory !== 'function' ||
+    typeof facility.RuntimeError !== 'function'
+  ) {
     return { install(): void {} };
   }
   const objectCreate = Object.create;
