@@ -1,6 +1,7 @@
 // The Flash bootstrap as the shell runs it: the built script in every frame, the stand-in emulator
 // at its placeholder, fake hooks that log their calls.
 import { expect, test } from '../fixtures';
+import type { RuntimeServer } from '../../sim/shell/servers';
 import {
   COMPRESSED_MOVIE,
   FLASH_HOST,
@@ -10,6 +11,7 @@ import {
   hookLog,
   openFlashShell,
   players,
+  type OpenShell,
   playersLoaded,
   rootMarker,
 } from './flash-world';
@@ -367,17 +369,22 @@ test.describe('flash_bootstrap: takeover window', () => {
       ])
     ).map((time) => time - CLOCK_START);
 
+  /** A Flash page on a paused page clock, with a takeover that answers true from attempt `from` on. */
+  const openTakeoverPage = async (openShell: OpenShell, runtime: RuntimeServer, from = Infinity) => {
+    const { shell } = await openFlashShell(openShell, runtime, {
+      emulator: false,
+      clock: { time: CLOCK_START },
+      afterScripts: [fakeTakeover(from)],
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    return { shell, frame: shell.page.mainFrame() };
+  };
+
   test('a takeover that never takes: attempts at 400 ms and every 300 ms, the web path at 6.1 s', async ({
     openShell,
     world,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      emulator: false,
-      clock: { time: CLOCK_START },
-      afterScripts: [fakeTakeover()],
-    });
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openTakeoverPage(openShell, world.runtime);
     await shell.page.clock.runFor(6000);
     expect(await calls(shell)).toEqual(attempts(400, 5800));
     expect(await rootMarker(frame)).toBeNull();
@@ -388,13 +395,7 @@ test.describe('flash_bootstrap: takeover window', () => {
   });
 
   test('a takeover that takes the movie: no web path, and the watch is off', async ({ openShell, world }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      emulator: false,
-      clock: { time: CLOCK_START },
-      afterScripts: [fakeTakeover(3)],
-    });
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openTakeoverPage(openShell, world.runtime, 3);
     await shell.page.clock.runFor(7000);
     expect(await calls(shell)).toEqual([400, 700, 1000]);
     await frame.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<embed src="more.swf">'));
@@ -409,13 +410,7 @@ test.describe('flash_bootstrap: takeover window', () => {
     openShell,
     world,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      emulator: false,
-      clock: { time: CLOCK_START },
-      afterScripts: [fakeTakeover()],
-    });
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openTakeoverPage(openShell, world.runtime);
     await shell.page.clock.runFor(500);
     await shell.setVisibility(frame, 'hidden');
     await shell.page.clock.runFor(2000);
