@@ -3,10 +3,12 @@
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
+import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
+  h5SpeedCost,
   flashBootstrapWatchCost,
 ];
 

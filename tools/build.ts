@@ -2,11 +2,11 @@
 import { build, type OutputFile } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { checkClassicScript, checkPlaceholders } from './output-check';
-import { SCRIPTS, type ScriptEntry } from './scripts';
+import { checkClassicScript, checkPage, checkPlaceholders } from './output-check';
+import { PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -73,16 +73,16 @@ export interface BuiltScript {
   problems: string[];
 }
 
-/** Bundles script entries whose sources lie under `sourceRoot`, shapes and checks each output. */
-export async function buildScripts(
-  entries: readonly ScriptEntry[] = SCRIPTS,
+/** Bundles entries whose sources lie under `sourceRoot` into one IIFE each, in memory, keyed by their path under dist/. */
+async function bundle(
+  entries: readonly { source: string; output: string }[],
   sourceRoot = path.join(ROOT, 'src'),
-): Promise<BuiltScript[]> {
+): Promise<Map<string, OutputFile>> {
   const result = await build({
     absWorkingDir: ROOT,
-    entryPoints: entries.map((script) => ({
-      in: path.join(sourceRoot, script.source),
-      out: script.output.replace(/\.js$/, ''),
+    entryPoints: entries.map((entry) => ({
+      in: path.join(sourceRoot, entry.source),
+      out: entry.output.replace(/\.(js|html)$/, ''),
     })),
     outdir: DIST,
     bundle: true,
@@ -96,11 +96,19 @@ export async function buildScripts(
     logLevel: 'silent',
     define: { KORVU_RUNTIME_ORIGIN: JSON.stringify(RUNTIME_ORIGIN) },
   });
-  const byPath = new Map<string, OutputFile>(
-    result.outputFiles.map((file) => [path.relative(DIST, file.path), file]),
+  return new Map<string, OutputFile>(
+    result.outputFiles.map((file) => [path.relative(DIST, file.path).replace(/\.js$/, ''), file]),
   );
+}
+
+/** Bundles script entries whose sources lie under `sourceRoot`, shapes and checks each output. */
+export async function buildScripts(
+  entries: readonly ScriptEntry[] = SCRIPTS,
+  sourceRoot = path.join(ROOT, 'src'),
+): Promise<BuiltScript[]> {
+  const byPath = await bundle(entries, sourceRoot);
   return entries.map((entry) => {
-    const file = byPath.get(entry.output);
+    const file = byPath.get(entry.output.replace(/\.js$/, ''));
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
     const text = shapeOutput(applyVerbatim(file.text), entry.form);
     const problems = [...checkClassicScript(text, entry), ...checkPlaceholders(text, entry.placeholders)];
@@ -108,8 +116,45 @@ export async function buildScripts(
   });
 }
 
+export const PAGE_STYLE_MARKER = '<!--korvu-build:style-->';
+export const PAGE_SCRIPT_MARKER = '<!--korvu-build:script-->';
+
+/** Puts `text` in place of the one `marker` of `template`, without reading `$` patterns in it. */
+function putAtMarker(template: string, marker: string, text: string): string {
+  const parts = template.split(marker);
+  if (parts.length !== 2) throw new Error(`the template must hold ${marker} once`);
+  return parts.join(text);
+}
+
+export interface BuiltPage {
+  entry: PageEntry;
+  text: string;
+  problems: string[];
+}
+
+/** Each page: its template byte for byte, with its style sheet and its built script put in. */
+export async function buildPages(): Promise<BuiltPage[]> {
+  const byPath = await bundle(PAGES.map((page) => ({ source: page.script, output: page.output })));
+  return PAGES.map((entry) => {
+    const file = byPath.get(entry.output.replace(/\.html$/, ''));
+    if (file === undefined) throw new Error(`no script for ${entry.name}`);
+    const script = shapeOutput(applyVerbatim(file.text), 'install');
+    const style = readFileSync(path.join(ROOT, 'src', entry.style), 'utf8');
+    const template = readFileSync(path.join(ROOT, 'src', entry.template), 'utf8');
+    const text = putAtMarker(
+      putAtMarker(template, PAGE_STYLE_MARKER, `<style>\n${style}</style>`),
+      PAGE_SCRIPT_MARKER,
+      `<script>\n${script}</script>`,
+    );
+    return { entry, text, problems: checkPage({ template, style, script, page: text }, entry) };
+  });
+}
+
 async function main(): Promise<void> {
-  const built = await buildScripts();
+  const built: { entry: { output: string }; text: string; problems: string[] }[] = [
+    ...(await buildScripts()),
+    ...(await buildPages()),
+  ];
   rmSync(DIST, { recursive: true, force: true });
   let failed = false;
   for (const { entry, text, problems } of built) {
@@ -129,7 +174,7 @@ async function main(): Promise<void> {
     console.error('build: output checks failed');
     process.exit(1);
   }
-  console.log(`build: ${built.length} scripts in dist/, checks passed`);
+  console.log(`build: ${built.length} scripts and pages in dist/, checks passed`);
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.join(ROOT, 'tools', 'build.ts')) {

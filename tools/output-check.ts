@@ -79,3 +79,57 @@ export function checkClassicScript(text: string, entry: Pick<ScriptEntry, 'form'
   if (text.includes('__korvuVerbatim')) problems.push('a verbatim marker was left in the output');
   return problems;
 }
+
+const PAGE_PLACEHOLDER = /\{\{[A-Za-z0-9_]+\}\}/g;
+/** `{{NAME}}` with spaces or other changes around the name: a placeholder the build altered. */
+const PAGE_PLACEHOLDER_LIKE = /\{\{[^{}\n]{0,64}\}\}/g;
+
+function placeholderCounts(text: string, extra: readonly string[] = []): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const name of [...(text.match(PAGE_PLACEHOLDER) ?? []), ...extra]) {
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * The emitted page must hold the template's `{{NAME}}` placeholders and the inline script's, each
+ * exactly as often, byte for byte, and nothing else of their shape.
+ */
+export function checkPagePlaceholders(
+  template: string,
+  scriptPlaceholders: readonly string[],
+  page: string,
+): string[] {
+  const problems: string[] = [];
+  const expected = placeholderCounts(template, scriptPlaceholders);
+  const actual = placeholderCounts(page);
+  for (const name of new Set([...expected.keys(), ...actual.keys()])) {
+    const want = expected.get(name) ?? 0;
+    const got = actual.get(name) ?? 0;
+    if (want !== got) problems.push(`placeholder ${name} stands ${got} times in the page, not ${want}`);
+  }
+  for (const match of page.matchAll(PAGE_PLACEHOLDER_LIKE)) {
+    if (!/^\{\{[A-Za-z0-9_]+\}\}$/.test(match[0])) problems.push(`altered placeholder ${match[0]}`);
+  }
+  return problems;
+}
+
+/** Checks of a built page: its inline script as a classic script, its elements closed where they should. */
+export function checkPage(
+  parts: { template: string; style: string; script: string; page: string },
+  entry: { scriptPlaceholders: readonly string[] },
+): string[] {
+  const problems: string[] = [];
+  // The script placeholders each take a whole string literal; a literal stands in for the check.
+  problems.push(...checkClassicScript(parts.script.replace(PAGE_PLACEHOLDER, '""'), { form: 'install' }));
+  if (/<\/script|<!--/i.test(parts.script)) problems.push('the inline script would end its script element');
+  if (/<\/style/i.test(parts.style)) problems.push('the style sheet would end its style element');
+  problems.push(
+    ...checkPagePlaceholders('', entry.scriptPlaceholders, parts.script).map(
+      (problem) => `script: ${problem}`,
+    ),
+  );
+  problems.push(...checkPagePlaceholders(parts.template, entry.scriptPlaceholders, parts.page));
+  return problems;
+}

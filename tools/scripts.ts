@@ -35,6 +35,22 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: ['__korvuRawHostClocksV1', '__korvuFlashSpeedV1', '__korvuSetFlashSpeed'],
   },
   {
+    name: 'h5_speed_hook',
+    source: 'game_aids/h5_speed_hook.ts',
+    output: 'game_aids/h5_speed_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: [
+      '__korvuH5SpeedHookInstalled',
+      '__korvuH5SpeedHookActive',
+      '__korvuSetH5Speed',
+      '__korvuDisableH5Speed',
+      '__korvuH5SpeedRuntimeV2',
+      '__korvuH5SpeedV2',
+    ],
+  },
+  {
     name: 'flash_detection_hook',
     source: 'flash_page/flash_detection_hook.ts',
     output: 'flash_page/flash_detection_hook.js',
@@ -63,3 +79,40 @@ export const SCRIPTS: readonly ScriptEntry[] = [
 ];
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
+
+/** A built-in page: a template whose inline script is built from TypeScript and put into it. */
+export interface PageEntry {
+  /** The name the shell knows the page by. */
+  readonly name: string;
+  /** Template, relative to src/; holds the build markers `<!--korvu-build:style-->` and `<!--korvu-build:script-->`. */
+  readonly template: string;
+  /** Style sheet put in at the style marker, relative to src/. */
+  readonly style: string;
+  /** Entry of the inline script, relative to src/. */
+  readonly script: string;
+  /** Output, relative to dist/. */
+  readonly output: string;
+  /**
+   * The `{{NAME}}` placeholders of the inline script, each as often as it stands there; the script
+   * placeholders take a whole string literal.
+   */
+  readonly scriptPlaceholders: readonly string[];
+}
+
+export const PAGES: readonly PageEntry[] = [
+  {
+    name: 'recent_bookmarks',
+    template: 'pages/recent_bookmarks.html',
+    style: 'pages/recent_bookmarks.css',
+    script: 'pages/recent_bookmarks/main.ts',
+    output: 'pages/recent_bookmarks.html',
+    scriptPlaceholders: [
+      '{{EDIT_SHORTCUT_JS}}',
+      '{{ADD_SHORTCUT_JS}}',
+      '{{SAVE_JS}}',
+      '{{SAVE_JS}}',
+      '{{ADD_JS}}',
+      '{{RENAME_BOOK_JS}}',
+    ],
+  },
+];

@@ -3,6 +3,7 @@
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { flashPlayerDemo } from './flash-player-demo';
+import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 
 export interface Demo {
   name: string;
@@ -43,4 +44,73 @@ function DETECTION_PAGE(title: string): string {
 </script>`;
 }
 
-export const DEMOS: Demo[] = [flashDetection, flashPlayerDemo];
+// A small HTML5 game clock at 3x in the top frame and, through the relay, in a cross-origin child.
+const h5Speed: Demo = {
+  name: 'h5-speed',
+  async open(world) {
+    const shell = await Shell.open({ ...world });
+    const child = world.site.page(SPEED_PAGE('child frame, another origin'), 'speed-child.html');
+    await shell.goto(
+      world.site.page(
+        SPEED_PAGE('top frame') +
+          `<iframe src="${world.site.otherOrigin}${child}" style="width:100%;height:200px;border:1px solid #999"></iframe>`,
+        'speed.html',
+      ),
+    );
+    await shell.page.evaluate(() =>
+      (window as { __korvuSetH5Speed?: (v: number) => number }).__korvuSetH5Speed?.(3),
+    );
+    await shell.page.waitForTimeout(1500);
+    return shell;
+  },
+};
+
+function SPEED_PAGE(title: string): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{font:15px system-ui;margin:12px}@keyframes slide{to{transform:translateX(200px)}}#box{width:24px;height:24px;background:#c33;animation:slide 6s linear infinite alternate}</style>
+<h3>Game speed, ${title}</h3><div id="box"></div><ul id="out"></ul>
+<script>
+  const out = document.getElementById('out');
+  const started = performance.now();
+  let ticks = 0;
+  setInterval(() => ticks++, 100);
+  const real = window.__korvuRawHostClocksV1;
+  const realStart = real ? real.performanceNow() : started;
+  setInterval(() => {
+    const controller = window.__korvuH5SpeedV2;
+    out.innerHTML = '';
+    for (const text of [
+      'speed: ' + (controller ? controller.speed + (controller.active ? ' (active)' : '') : 'no controller'),
+      'root attribute: ' + document.documentElement.getAttribute('data-korvu-speed'),
+      'game time: ' + ((performance.now() - started) / 1000).toFixed(1) + ' s, real time: ' + (((real ? real.performanceNow() : performance.now()) - realStart) / 1000).toFixed(1) + ' s',
+      '100 ms ticks of an interval set before the speed (stays real): ' + ticks,
+      'animation rate: ' + document.getAnimations().map((a) => a.playbackRate).join(', '),
+    ]) { const li = document.createElement('li'); li.textContent = text; out.append(li); }
+  }, 50);
+</script>`;
+}
+
+/** The start page filled with sample shortcuts and books, by view, mode and width. */
+function startPageDemo(name: string, view: StartView, night: boolean, width: number): Demo {
+  return {
+    name: `start-page-${name}`,
+    async open(world) {
+      const shell = await Shell.open({ ...world, bridges: [startPageBridge()] });
+      await shell.page.setViewportSize({ width, height: width > 700 ? 900 : 839 });
+      await new StartPageHost(shell, { ...sampleStartContent(), night }).open(view);
+      return shell;
+    },
+  };
+}
+
+export const DEMOS: Demo[] = [
+  flashDetection,
+  h5Speed,
+  flashPlayerDemo,
+  startPageDemo('phone-day', 'home', false, 412),
+  startPageDemo('phone-night', 'home', true, 412),
+  startPageDemo('tablet-day', 'home', false, 800),
+  startPageDemo('tablet-night', 'home', true, 1100),
+  startPageDemo('phone-bookshelf', 'bookshelf', false, 412),
+  startPageDemo('tablet-shortcuts-night', 'shortcuts', true, 800),
+];

@@ -11,7 +11,9 @@ export type Fill =
   /** Text in HTML markup, text content or attribute value. */
   | { form: 'markup'; value: string }
   /** Script text put in as it is (the emulator runtime at its comment placeholder). */
-  | { form: 'script'; value: string };
+  | { form: 'script'; value: string }
+  /** Markup the shell wrote itself (tiles), every value in it already escaped; put in as it is. */
+  | { form: 'html'; value: string };
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -49,6 +51,7 @@ export function formatFill(fill: Fill): string {
     case 'markup':
       return escapeMarkup(fill.value);
     case 'script':
+    case 'html':
       return fill.value;
   }
 }

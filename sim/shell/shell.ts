@@ -73,6 +73,8 @@ export interface BridgeCall {
   args: unknown[];
   url: string;
   origin: string;
+  /** The calling frame, known for calls of methods with a canned value. */
+  frame?: Frame;
 }
 
 function originOf(url: string): string {
@@ -189,6 +191,7 @@ export class Shell {
   readonly #deliverName: string;
   readonly #cdp = new Map<Page, CDPSession>();
   readonly #stopBridge: () => void;
+  readonly #bridgeListeners: ((call: BridgeCall) => void)[] = [];
   page!: Page;
 
   private constructor(
@@ -256,13 +259,16 @@ export class Shell {
           .receive({ feature, text, frame, url, origin: originOf(url), json: parseJson(text) });
       } else if (kind === 'bridge') {
         const [bridge, method, argsText] = args as [string, string, string];
-        created.bridgeCalls.push({
+        const call = {
           bridge,
           method,
           args: JSON.parse(argsText) as unknown[],
           url,
           origin: originOf(url),
-        });
+          frame,
+        };
+        created.bridgeCalls.push(call);
+        for (const listener of [...created.#bridgeListeners]) listener(call);
       }
     });
 
@@ -313,6 +319,15 @@ export class Shell {
 
   private watchPage(page: Page): void {
     page.on('pageerror', (error) => this.pageErrors.push({ error, url: page.url() }));
+  }
+
+  /** Calls `listener` for every later call of a canned-value bridge method; returns a function that stops it. */
+  onBridgeCall(listener: (call: BridgeCall) => void): () => void {
+    this.#bridgeListeners.push(listener);
+    return () => {
+      const at = this.#bridgeListeners.indexOf(listener);
+      if (at !== -1) this.#bridgeListeners.splice(at, 1);
+    };
   }
 
   channel(feature: string): ChannelHost {

@@ -2,10 +2,9 @@
 // publishes the Flash speed registry, which sets the chosen speed on every registered emulator core
 // and passes it down the frame tree.
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
-import { captureObject, defineFixedValue, isFiniteNumber } from '../shared/safe';
+import { captureObject, defineFixedValue } from '../shared/safe';
+import { isSpeed, readSpeedMessage } from '../shared/speed-messages';
 import {
-  MAX_SPEED,
-  MIN_SPEED,
   SPEED_MESSAGE_KEY,
   SPEED_REQUEST_KEY,
   type FlashSpeedRegistry,
@@ -20,10 +19,6 @@ interface RegistryEntry {
   weak: WeakRef<object> | undefined;
   core: object | undefined;
   applied: number;
-}
-
-function isSpeed(value: unknown): value is number {
-  return isFiniteNumber(value) && value >= MIN_SPEED && value <= MAX_SPEED;
 }
 
 function recordRealClocks(win: KorvuWindow): RealClockRecord {
@@ -144,6 +139,8 @@ function install(win: KorvuWindow): void {
   };
 
   const register = (core: unknown): boolean => {
+    // Refused after dispose before the core is looked at: the HTML5 speed controller tells a
+    // disposed registry by that.
     if (disposed) return false;
     if ((typeof core !== 'object' && typeof core !== 'function') || core === null) return false;
     let previousDestroy: unknown;
@@ -202,22 +199,14 @@ function install(win: KorvuWindow): void {
 
   const onMessage = (event: Event): void => {
     if (disposed) return;
-    let data: unknown;
-    let source: MessageEventSource | null;
-    try {
-      data = messages.data(event as MessageEvent);
-      source = messages.source(event as MessageEvent);
-    } catch {
+    const message = readSpeedMessage(event, messages, frames, safe);
+    if (message === undefined) return;
+    if (message.request) {
+      if (frames.isChildWindow(message.source))
+        frames.post(message.source as Window, { [SPEED_MESSAGE_KEY]: speed });
       return;
     }
-    if (data === undefined || data === null) return;
-    if (safe.ownValue(data, SPEED_REQUEST_KEY) === true) {
-      if (frames.isChildWindow(source)) frames.post(source as Window, { [SPEED_MESSAGE_KEY]: speed });
-      return;
-    }
-    if (!frames.isFramed || source !== frames.parent) return;
-    const value = safe.ownValue(data, SPEED_MESSAGE_KEY);
-    if (!isSpeed(value)) return;
+    const value = message.speed;
     let controllerSetSpeed: unknown;
     try {
       controllerSetSpeed = win.__korvuSetH5Speed;

@@ -43,10 +43,21 @@ export interface FlashSpeedRegistry {
   readonly cancelAnimationFrame: RealClockRecord['cancelAnimationFrame'];
 }
 
-/** The HTML5 speed controller as other scripts see it. */
+/** The HTML5 speed controller of a frame. */
 export interface H5SpeedRuntime {
+  /** Applies a speed; `source` "attribute" when it came from the root attribute. Returns the speed in force. */
+  activate(value: unknown, source?: unknown): number;
+  disable(): number;
+  /** Gives the page clocks back and hands the speed to the Flash speed registry; returns that speed. */
+  flashActivated(): number;
+  readonly active: boolean;
+  readonly speed: number;
   readonly flashMode: boolean;
-  flashActivated(): void;
+  readonly managedIntervalCount: number;
+  readonly scanTimerActive: boolean;
+  readonly attributeObserverActive: boolean;
+  readonly speedMessageListening: boolean;
+  readonly continuityClockRetained: boolean;
 }
 
 /** The window globals of the system, all optional: any script may be absent. */
@@ -57,8 +68,10 @@ export interface KorvuGlobals {
   __korvuFlashActive?: boolean;
   __korvuH5SpeedRuntimeV2?: H5SpeedRuntime;
   __korvuH5SpeedV2?: H5SpeedRuntime;
-  __korvuSetH5Speed?: (value: unknown) => unknown;
-  __korvuDisableH5Speed?: () => unknown;
+  __korvuSetH5Speed?: (value: unknown, source?: unknown) => number;
+  __korvuDisableH5Speed?: () => number;
+  __korvuH5SpeedHookInstalled?: boolean;
+  __korvuH5SpeedHookActive?: boolean;
   __korvuFlashDetectionV1?: boolean;
 }
 

@@ -289,7 +289,8 @@ test.describe('Flash speed registry', () => {
 
 test.describe('retries on the real clock', () => {
   async function openWithClock(openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell']) {
-    const shell = await openShell({ clock: { time: 1_000_000 } });
+    // The registry alone: a controller would hand the speed on at register too (flashActivated).
+    const shell = await openShell({ clock: { time: 1_000_000 }, scripts: ['flash_speed_hook'] });
     await shell.goto(shell.site.page(FAKE_CORE));
     return shell;
   }
