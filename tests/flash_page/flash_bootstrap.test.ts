@@ -298,6 +298,36 @@ test.describe('flash_bootstrap: dispose', () => {
     });
   }
 
+  test('the heartbeat posts "alive" every 500 ms and ends for good once the host is gone', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      emulator: false,
+      hooks: 'none',
+      clock: { time: 1_700_000_000_000 },
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const host = shell.channel(FLASH_HOST);
+    const alive = (): number => host.messages.filter((message) => message.text === 'alive').length;
+    await shell.page.clock.runFor(1600);
+    await expect.poll(alive).toBe(3);
+    const channel = await shell.page.evaluateHandle(
+      () => (window as unknown as Record<string, unknown>)['__korvuFlashHost'],
+    );
+    await shell.page.evaluate(
+      () => delete (window as unknown as Record<string, unknown>)['__korvuFlashHost'],
+    );
+    await shell.page.clock.runFor(1000);
+    await shell.page.evaluate((restored) => {
+      (window as unknown as Record<string, unknown>)['__korvuFlashHost'] = restored;
+    }, channel);
+    await shell.page.clock.runFor(2000);
+    await shell.page.waitForTimeout(100);
+    expect(alive()).toBe(3);
+    expect(host.messages[0]?.text).toBe('active');
+  });
+
   test('a runtime that throws marks the root "failed"; Flash stays started', async ({ openShell, world }) => {
     const { shell } = await openFlashShell(openShell, world.runtime, { emulator: { throwAtRun: true } });
     await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
