@@ -3,6 +3,7 @@
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
 import { flashFetchCost } from './flash-fetch';
+import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 
@@ -10,6 +11,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
   h5SpeedCost,
   flashFetchCost,
+  flashBootstrapWatchCost,
 ];
 
 const world = await startSimulator();

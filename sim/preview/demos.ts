@@ -2,6 +2,7 @@
 // scripts injected. Features add their demos to DEMOS.
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
+import { flashPlayerDemo } from './flash-player-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 
 export interface Demo {
@@ -105,6 +106,7 @@ function startPageDemo(name: string, view: StartView, night: boolean, width: num
 export const DEMOS: Demo[] = [
   flashDetection,
   h5Speed,
+  flashPlayerDemo,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),
   startPageDemo('tablet-day', 'home', false, 800),
