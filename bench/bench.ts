@@ -2,6 +2,8 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { flashFetchCost } from './flash-fetch';
+import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
@@ -9,6 +11,8 @@ import { socketEcho } from './socket-echo';
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
   h5SpeedCost,
+  flashFetchCost,
+  flashBootstrapWatchCost,
   socketEcho,
 ];
 

@@ -73,6 +73,32 @@ export const SCRIPTS: readonly ScriptEntry[] = [
       '__korvuFlashSocketStateV1',
     ],
   },
+  {
+    name: 'flash_fetch_hook',
+    source: 'flash_page/flash_fetch_hook.ts',
+    output: 'flash_page/flash_fetch_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuRuffleFetchV1', '__korvuFlashFetchV1', '__korvuDisposeFlashFetch'],
+  },
+  {
+    name: 'flash_bootstrap',
+    source: 'flash_page/flash_bootstrap.ts',
+    output: 'flash_page/flash_bootstrap.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: ['/*__KORVU_RUFFLE_RUNTIME__*/'],
+    publishes: [
+      '__korvuFlashBootstrap',
+      '__korvuSetFlashPaused',
+      '__korvuDisposeFlash',
+      '__korvuFlashNativePausedV1',
+      '__korvuFlashActive',
+      '__korvuFlashMemoryWatch',
+      'RufflePlayer',
+    ],
+  },
 ];
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');

@@ -151,6 +151,11 @@ export class ChannelHost {
     return this.shell.deliver(frame, this.feature, text);
   }
 
+  /** Answers a frame with an already structured value instead of a text, as some shells do. */
+  async sendData(frame: Frame, data: unknown): Promise<boolean> {
+    return this.shell.deliver(frame, this.feature, data);
+  }
+
   async reply(message: ChannelMessage, text: string): Promise<boolean> {
     return this.send(message.frame, text);
   }
@@ -191,6 +196,7 @@ export class Shell {
   readonly #deliverName: string;
   readonly #cdp = new Map<Page, CDPSession>();
   readonly #stopBridge: () => void;
+  readonly #closers: (() => void | Promise<void>)[] = [];
   readonly #bridgeListeners: ((call: BridgeCall) => void)[] = [];
   page!: Page;
 
@@ -340,10 +346,10 @@ export class Shell {
   }
 
   /** Delivers a channel message into a frame; false when the frame has no such channel. */
-  async deliver(frame: Frame, feature: string, text: string): Promise<boolean> {
+  async deliver(frame: Frame, feature: string, text: unknown): Promise<boolean> {
     return frame.evaluate(
       ([name, channelFeature, message]) => {
-        const deliver = (window as unknown as Record<string, (f: string, t: string) => boolean>)[name];
+        const deliver = (window as unknown as Record<string, (f: string, t: unknown) => boolean>)[name];
         return typeof deliver === 'function' ? deliver(channelFeature, message) : false;
       },
       [this.#deliverName, feature, text] as const,
@@ -457,7 +463,13 @@ export class Shell {
     }
   }
 
+  /** Runs `closer` when the shell closes: parts a test attached (a fetch host) stop with it. */
+  onClose(closer: () => void | Promise<void>): void {
+    this.#closers.push(closer);
+  }
+
   async close(): Promise<void> {
+    for (const closer of this.#closers.splice(0)) await closer();
     this.#stopBridge();
     await this.context.close();
   }

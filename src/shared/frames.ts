@@ -98,8 +98,8 @@ export function captureMessageReaders(win: Window & typeof globalThis): MessageR
 }
 
 export interface EventTools {
-  listen(target: EventTarget, type: string, listener: (event: Event) => void): void;
-  unlisten(target: EventTarget, type: string, listener: (event: Event) => void): void;
+  listen(target: EventTarget, type: string, listener: (event: Event) => void, capture?: boolean): void;
+  unlisten(target: EventTarget, type: string, listener: (event: Event) => void, capture?: boolean): void;
 }
 
 export function captureEventTools(win: Window & typeof globalThis): EventTools {
@@ -108,6 +108,7 @@ export function captureEventTools(win: Window & typeof globalThis): EventTools {
       this: EventTarget,
       t: string,
       l: (e: Event) => void,
+      c: boolean,
     ) => void,
   );
   const remove = captureMethod(
@@ -115,10 +116,11 @@ export function captureEventTools(win: Window & typeof globalThis): EventTools {
       this: EventTarget,
       t: string,
       l: (e: Event) => void,
+      c: boolean,
     ) => void,
   );
   return {
-    listen: (target, type, listener) => add(target, type, listener),
-    unlisten: (target, type, listener) => remove(target, type, listener),
+    listen: (target, type, listener, capture = false) => add(target, type, listener, capture),
+    unlisten: (target, type, listener, capture = false) => remove(target, type, listener, capture),
   };
 }

@@ -33,11 +33,10 @@ export function captureObject(): SafeObject {
 
 /** A getter of a platform prototype, called later on any receiver. */
 export function captureGetter<T, V>(proto: object, name: string): (receiver: T) => V {
-  const apply = Reflect.apply;
   let owner: object | null = proto;
   while (owner !== null) {
     const getter = Object.getOwnPropertyDescriptor(owner, name)?.get;
-    if (getter !== undefined) return (receiver: T): V => apply(getter, receiver, []) as V;
+    if (getter !== undefined) return uncurry(getter) as (receiver: T) => V;
     owner = Object.getPrototypeOf(owner) as object | null;
   }
   throw new TypeError('no getter ' + name);
@@ -47,8 +46,15 @@ export function captureGetter<T, V>(proto: object, name: string): (receiver: T) 
 export function captureMethod<T, A extends unknown[], R>(
   method: (this: T, ...args: A) => R,
 ): (receiver: T, ...args: A) => R {
-  const apply = Reflect.apply;
-  return (receiver: T, ...args: A): R => apply(method, receiver, args);
+  return uncurry(method) as (receiver: T, ...args: A) => R;
+}
+
+/**
+ * `fn` as a function that takes its receiver first: the platform's own `call` bound to `fn`, so
+ * later page changes of `call` or `apply` cannot reach it, and no argument list is built per call.
+ */
+function uncurry(fn: unknown): unknown {
+  return Reflect.apply(Function.prototype.bind, Function.prototype.call, [fn]);
 }
 
 /** Defines a value-only window property: not writable, not enumerable, not configurable. */

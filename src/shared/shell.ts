@@ -73,6 +73,9 @@ export interface KorvuGlobals {
   __korvuH5SpeedHookInstalled?: boolean;
   __korvuH5SpeedHookActive?: boolean;
   __korvuFlashDetectionV1?: boolean;
+  __korvuRuffleFetchV1?: (input: unknown, init?: unknown) => Promise<Response>;
+  __korvuFlashFetchV1?: { dispose(): void };
+  __korvuDisposeFlashFetch?: () => void;
 }
 
 export type KorvuWindow = Window & typeof globalThis & KorvuGlobals;

@@ -179,14 +179,21 @@ test.describe('globals', () => {
   }
 
   test('each frame gains exactly the globals the scripts publish', async ({ openShell }) => {
+    // Frames with Flash, paused and resumed once, so that every script publishes all it may.
     const child = (shell: { site: { page(html: string, name: string): string } }): string =>
-      shell.site.page('<p>child</p>', 'child.html');
+      shell.site.page('<p>child</p><embed src="movie.swf">', 'child.html');
     const namesWith = async (scripts: string[] | undefined): Promise<string[][]> => {
       const shell = await openShell(scripts === undefined ? {} : { scripts });
       const path = child(shell);
-      await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${path}"></iframe>`));
+      await shell.goto(
+        shell.site.page(`<embed src="movie.swf"><iframe src="${shell.site.otherOrigin}${path}"></iframe>`),
+      );
       const frame = await shell.frameWith('child.html');
       await frame.waitForLoadState();
+      await shell.page.evaluate(() =>
+        (window as { __korvuSetFlashPaused?(hidden: boolean): void }).__korvuSetFlashPaused?.(false),
+      );
+      if (scripts === undefined) await frame.waitForFunction(() => '__korvuFlashNativePausedV1' in window);
       return [await ownNames(shell.page.mainFrame()), await ownNames(frame)];
     };
     const [bare, injected] = [await namesWith([]), await namesWith(undefined)];

@@ -63,9 +63,9 @@ export function installShellPrelude(config: PreludeConfig): void {
     for (const key of Object.keys(preset.values)) win[key] = preset.values[key];
   }
 
-  const deliverers: Record<string, (text: string) => void> = Object.create(null) as Record<
+  const deliverers: Record<string, (data: unknown) => void> = Object.create(null) as Record<
     string,
-    (text: string) => void
+    (data: unknown) => void
   >;
   for (const { feature, match } of config.channels) {
     if (!matches(match)) continue;
@@ -83,16 +83,16 @@ export function installShellPrelude(config: PreludeConfig): void {
         target.removeEventListener(type, listener);
       },
     };
-    deliverers[feature] = (text: string) => {
+    deliverers[feature] = (data: unknown) => {
       const handler = channel.onmessage;
       if (typeof handler === 'function') {
         try {
-          apply(handler, channel, [new Message('message', { data: text })]);
+          apply(handler, channel, [new Message('message', { data })]);
         } catch (error) {
           reportError(error);
         }
       }
-      apply(dispatchEvent, target, [new Message('message', { data: text })]);
+      apply(dispatchEvent, target, [new Message('message', { data })]);
     };
     win[feature] = channel;
   }
@@ -122,10 +122,10 @@ export function installShellPrelude(config: PreludeConfig): void {
     configurable: false,
     enumerable: false,
     writable: false,
-    value: (feature: string, text: string): boolean => {
+    value: (feature: string, data: unknown): boolean => {
       const deliver = deliverers[feature];
       if (deliver === undefined) return false;
-      realSetTimeout(() => deliver(text), 0);
+      realSetTimeout(() => deliver(data), 0);
       return true;
     },
   });

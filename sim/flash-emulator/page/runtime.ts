@@ -1,0 +1,416 @@
+// The stand-in Flash emulator's runtime, as it runs in the page: the text the simulator puts at the
+// bootstrap's runtime placeholder. A synchronous block that publishes only on the window: it reads
+// `config` of `RufflePlayer`, defines the player elements, turns Flash OBJECT and EMBED elements
+// (present and added later) into `ruffle-object` / `ruffle-embed`, and offers
+// `RufflePlayer.newest().createPlayer()`. Each player loads the one core of the document through the
+// window's WebAssembly functions as they are at call time, reads the movie's SWF header, plays it on
+// a canvas inside its shadow root and registers its core handle with the Flash speed registry.
+//
+// Not the product: a platform layer written from what the system expects of the emulator.
+import { readSwfHeader, swfSignature, type SwfHeader } from '../swf';
+
+export interface StandInBehaviour {
+  /** The core file, relative to the `publicPath` option. */
+  coreFile: string;
+  /** How the core is instantiated: from the response, or from its bytes. */
+  instantiate: 'streaming' | 'bytes';
+  /** The runtime block throws as soon as it runs. */
+  throwAtRun: boolean;
+  /** How many times each core refuses `set_speed` before taking it. */
+  speedRefusals: number;
+}
+
+export const READY_STATE = { HaveNothing: 0, Loading: 1, Loaded: 2 } as const;
+
+interface CoreExports {
+  memory: WebAssembly.Memory;
+  frame(): number;
+  alloc(pages: number): number;
+  trap(): void;
+  [name: string]: unknown;
+}
+
+interface LoadOptions {
+  url?: string;
+  [option: string]: unknown;
+}
+
+export interface MovieMetadata {
+  width: number;
+  height: number;
+  frameRate: number;
+  numFrames: number;
+  swfVersion: number;
+  backgroundColor: string;
+  uncompressedLength: number;
+  isActionScript3: boolean;
+}
+
+const FLASH_TYPE = 'application/x-shockwave-flash';
+const FLASH_CLASSID = 'd27cdb6e-ae6d-11cf-96b8-444553540000';
+const MAX_FRAMES_PER_TICK = 10;
+
+interface SpeedRegistry {
+  register(core: unknown): boolean;
+  requestAnimationFrame?: (callback: FrameRequestCallback) => number;
+  cancelAnimationFrame?: (handle: number) => void;
+}
+
+type StandInWindow = Window &
+  typeof globalThis & {
+    RufflePlayer?: Record<string, unknown>;
+    __korvuFlashSpeedV1?: SpeedRegistry;
+  };
+
+export function installStandInRuntime(behaviour: StandInBehaviour): void {
+  if (behaviour.throwAtRun) throw new Error('stand-in runtime: failed at run');
+  const win = window as StandInWindow;
+  let source = win.RufflePlayer;
+  if (typeof source !== 'object' || source === null) {
+    source = {};
+    win.RufflePlayer = source;
+  }
+  const pageSource = source;
+  const globalConfig = (): Record<string, unknown> => {
+    const config = pageSource['config'];
+    return typeof config === 'object' && config !== null ? (config as Record<string, unknown>) : {};
+  };
+
+  // The real clocks of the frame: the emulator's own timing never follows a scaled page clock.
+  const registry = (): SpeedRegistry | undefined => win.__korvuFlashSpeedV1;
+  const requestFrame = (callback: FrameRequestCallback): number =>
+    (registry()?.requestAnimationFrame ?? win.requestAnimationFrame.bind(win))(callback);
+  const cancelFrame = (handle: number): void =>
+    (registry()?.cancelAnimationFrame ?? win.cancelAnimationFrame.bind(win))(handle);
+
+  let corePromise: Promise<CoreExports> | undefined;
+  const loadCore = (publicPath: unknown): Promise<CoreExports> => {
+    corePromise ??= (async (): Promise<CoreExports> => {
+      const url = new URL(behaviour.coreFile, String(publicPath)).href;
+      const wasm = win.WebAssembly;
+      let result: WebAssembly.WebAssemblyInstantiatedSource;
+      if (behaviour.instantiate === 'streaming') {
+        result = await wasm.instantiateStreaming(win.fetch(url));
+      } else {
+        const response = await win.fetch(url);
+        if (!response.ok) throw new Error(`core file: HTTP ${response.status}`);
+        result = await wasm.instantiate(await response.arrayBuffer());
+      }
+      return result.instance.exports as unknown as CoreExports;
+    })();
+    return corePromise;
+  };
+
+  const readMovie = async (bytes: Uint8Array): Promise<SwfHeader> => {
+    if (swfSignature(bytes) === 'FWS') return readSwfHeader(bytes);
+    const inflated = new Response(
+      new Blob([bytes.slice(8)]).stream().pipeThrough(new DecompressionStream('deflate')),
+    );
+    const body = new Uint8Array(await inflated.arrayBuffer());
+    const whole = new Uint8Array(8 + body.length);
+    whole.set(bytes.subarray(0, 8), 0);
+    whole.set(body, 8);
+    return readSwfHeader(whole);
+  };
+
+  /** The core handle of one player, as the speed registry takes it. */
+  class StandInCore {
+    speed = 1;
+    destroyed = false;
+    #refusals = behaviour.speedRefusals;
+
+    constructor(
+      readonly exports: CoreExports,
+      private readonly onDestroy: () => void,
+    ) {}
+
+    set_speed(value: number): void {
+      if (this.#refusals > 0) {
+        this.#refusals--;
+        throw new Error('stand-in core: not ready for a speed');
+      }
+      if (typeof value !== 'number' || !(value >= 0.1 && value <= 50))
+        throw new RangeError('speed out of range');
+      this.speed = value;
+    }
+
+    destroy(): void {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      this.onDestroy();
+    }
+  }
+
+  class StandInPlayer extends HTMLElement {
+    #readyState: number = READY_STATE.HaveNothing;
+    #playing = false;
+    #metadata: MovieMetadata | null = null;
+    #loadedConfig: Record<string, unknown> | null = null;
+    #lastOptions: LoadOptions | null = null;
+    #core: StandInCore | null = null;
+    #error: string | null = null;
+    #loads = 0;
+    #frames = 0;
+    #position = 0;
+    #frameHandle: number | undefined;
+    #lastTime: number | undefined;
+    readonly #canvas: HTMLCanvasElement;
+    readonly #status: HTMLDivElement;
+    #api: object | undefined;
+
+    constructor() {
+      super();
+      const shadow = this.attachShadow({ mode: 'open' });
+      const style = document.createElement('style');
+      style.textContent =
+        ':host{display:inline-block;position:relative;width:550px;height:400px;background:#000}' +
+        'canvas{width:100%;height:100%;display:block}' +
+        'div{position:absolute;left:0;right:0;bottom:0;font:12px system-ui;color:#fff;background:#0008;padding:2px 6px}';
+      this.#canvas = document.createElement('canvas');
+      this.#status = document.createElement('div');
+      this.#status.textContent = 'stand-in Flash player';
+      shadow.append(style, this.#canvas, this.#status);
+    }
+
+    ruffle(): object {
+      if (this.#api !== undefined) return this.#api;
+      // eslint-disable-next-line @typescript-eslint/no-this-alias
+      const player = this;
+      this.#api = {
+        get isPlaying(): boolean {
+          return player.#playing;
+        },
+        get readyState(): number {
+          return player.#readyState;
+        },
+        get metadata(): MovieMetadata | null {
+          return player.#metadata;
+        },
+        get loadedConfig(): Record<string, unknown> | null {
+          return player.#loadedConfig;
+        },
+        load: (options: unknown): Promise<void> => player.#load(options),
+        reload: (): Promise<void> =>
+          player.#lastOptions === null
+            ? Promise.reject(new Error('nothing loaded'))
+            : player.#load(player.#lastOptions),
+        suspend: (): void => player.#pause(),
+        resume: (): void => player.#play(),
+        // What tests look at and drive, beyond the player API.
+        standIn: {
+          get frames(): number {
+            return player.#frames;
+          },
+          get error(): string | null {
+            return player.#error;
+          },
+          get speed(): number {
+            return player.#core?.speed ?? 1;
+          },
+          get coreDestroyed(): boolean {
+            return player.#core?.destroyed ?? false;
+          },
+          callCore: (name: string, ...args: unknown[]): unknown => player.#callCore(name, args),
+        },
+      };
+      return this.#api;
+    }
+
+    disconnectedCallback(): void {
+      this.#pause();
+      this.#core?.destroy();
+    }
+
+    #size(): void {
+      const width = this.getAttribute('width') ?? (this.#metadata ? String(this.#metadata.width) : null);
+      const height = this.getAttribute('height') ?? (this.#metadata ? String(this.#metadata.height) : null);
+      if (width !== null) this.style.width = /^\d+$/.test(width) ? `${width}px` : width;
+      if (height !== null) this.style.height = /^\d+$/.test(height) ? `${height}px` : height;
+    }
+
+    async #load(options: unknown): Promise<void> {
+      const load = ++this.#loads;
+      const given: LoadOptions =
+        typeof options === 'string' ? { url: options } : { ...(options as LoadOptions) };
+      this.#lastOptions = given;
+      this.#pause();
+      this.#core?.destroy();
+      this.#core = null;
+      this.#metadata = null;
+      this.#error = null;
+      this.#readyState = READY_STATE.Loading;
+      const config = { ...globalConfig(), ...given };
+      this.#loadedConfig = config;
+      this.#status.textContent = 'loading…';
+      try {
+        const exports = await loadCore(config['publicPath']);
+        const url = new URL(String(given.url), document.baseURI).href;
+        const response = await win.fetch(url);
+        if (!response.ok) throw new Error(`movie: HTTP ${response.status}`);
+        const header = await readMovie(new Uint8Array(await response.arrayBuffer()));
+        if (load !== this.#loads) return;
+        this.#metadata = {
+          width: header.width,
+          height: header.height,
+          frameRate: header.frameRate,
+          numFrames: header.frameCount,
+          swfVersion: header.version,
+          backgroundColor: '#' + header.backgroundColor.toString(16).padStart(6, '0'),
+          uncompressedLength: header.fileLength,
+          isActionScript3: false,
+        };
+        this.#size();
+        this.#canvas.width = Math.max(1, Math.round(header.width));
+        this.#canvas.height = Math.max(1, Math.round(header.height));
+        this.dispatchEvent(new Event('loadedmetadata'));
+        const core = new StandInCore(exports, () => {
+          if (this.#core === core) this.#pause();
+        });
+        this.#core = core;
+        try {
+          registry()?.register(core);
+        } catch {
+          // A page without the registry plays at 1x.
+        }
+        this.#readyState = READY_STATE.Loaded;
+        this.#draw();
+        if (config['autoplay'] === 'on') this.#play();
+        else this.#status.textContent = 'click to play';
+        this.dispatchEvent(new Event('loadeddata'));
+      } catch (error) {
+        if (load !== this.#loads) return;
+        this.#error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        this.#status.textContent = `error: ${this.#error}`;
+      }
+    }
+
+    #callCore(name: string, args: unknown[]): unknown {
+      const core = this.#core;
+      if (core === null) throw new Error('no core');
+      const call = core.exports[name];
+      if (typeof call !== 'function') throw new TypeError(`no core export ${name}`);
+      try {
+        return Reflect.apply(call, core.exports, args);
+      } catch (error) {
+        // A trapped core does not run again.
+        this.#pause();
+        this.#core = null;
+        core.destroy();
+        this.#error = `core: ${error instanceof Error ? error.message : String(error)}`;
+        this.#status.textContent = `error: ${this.#error}`;
+        throw error;
+      }
+    }
+
+    #play(): void {
+      if (this.#playing || this.#readyState < READY_STATE.Loaded || this.#core === null) return;
+      this.#playing = true;
+      this.#lastTime = undefined;
+      this.#frameHandle = requestFrame((time) => this.#tick(time));
+    }
+
+    #pause(): void {
+      this.#playing = false;
+      if (this.#frameHandle !== undefined) cancelFrame(this.#frameHandle);
+      this.#frameHandle = undefined;
+      if (this.#metadata !== null) this.#status.textContent = `paused at frame ${this.#frames}`;
+    }
+
+    #tick(time: number): void {
+      this.#frameHandle = undefined;
+      const core = this.#core;
+      if (!this.#playing || core === null || this.#metadata === null) return;
+      if (this.#lastTime !== undefined) {
+        this.#position += ((time - this.#lastTime) / 1000) * this.#metadata.frameRate * core.speed;
+      }
+      this.#lastTime = time;
+      let due = Math.min(MAX_FRAMES_PER_TICK, Math.floor(this.#position) - this.#frames);
+      try {
+        for (; due > 0; due--) this.#frames = this.#callCore('frame', []) as number;
+      } catch {
+        return;
+      }
+      this.#position = Math.max(this.#position, this.#frames);
+      this.#draw();
+      this.#frameHandle = requestFrame((next) => this.#tick(next));
+    }
+
+    #draw(): void {
+      const metadata = this.#metadata;
+      const context = this.#canvas.getContext('2d');
+      if (metadata === null || context === null) return;
+      const { width, height } = this.#canvas;
+      context.fillStyle = metadata.backgroundColor;
+      context.fillRect(0, 0, width, height);
+      const frame = this.#frames % Math.max(1, metadata.numFrames);
+      const size = Math.min(width, height) / 4;
+      context.fillStyle = '#ffcc00';
+      context.fillRect(
+        ((width - size) * frame) / Math.max(1, metadata.numFrames - 1),
+        (height - size) / 2,
+        size,
+        size,
+      );
+      context.fillStyle = '#fff';
+      context.font = `${Math.max(12, Math.round(height / 12))}px sans-serif`;
+      context.fillText(`frame ${this.#frames}`, 12, height - 16);
+      this.#status.textContent = `${this.#playing ? 'playing' : 'paused'} · frame ${this.#frames} · ${metadata.width}×${metadata.height} @ ${metadata.frameRate} fps`;
+    }
+  }
+
+  const tags = ['ruffle-player', 'ruffle-object', 'ruffle-embed'] as const;
+  for (const tag of tags) {
+    if (customElements.get(tag) === undefined) customElements.define(tag, class extends StandInPlayer {});
+  }
+
+  pageSource['newest'] = (): object => ({
+    version: 'stand-in',
+    createPlayer: (): HTMLElement => document.createElement('ruffle-player'),
+  });
+
+  // The polyfill: Flash OBJECT and EMBED elements become player elements.
+  const movieUrl = (element: Element): string | null => {
+    const direct = element.getAttribute('data') || element.getAttribute('src');
+    if (direct) return direct;
+    for (const param of element.querySelectorAll('param')) {
+      if (param.getAttribute('name')?.toLowerCase() === 'movie') return param.getAttribute('value');
+    }
+    return null;
+  };
+  const isFlashElement = (element: Element): boolean => {
+    if (element.localName !== 'object' && element.localName !== 'embed') return false;
+    if (element.getAttribute('type')?.toLowerCase() === FLASH_TYPE) return true;
+    if (element.getAttribute('classid')?.toLowerCase().includes(FLASH_CLASSID)) return true;
+    return /\.swf(?:[?#]|$)/i.test(movieUrl(element) ?? '');
+  };
+  const replace = (element: Element): void => {
+    const url = movieUrl(element);
+    const parent = element.parentNode;
+    if (url === null || parent === null) return;
+    const player = document.createElement(element.localName === 'object' ? 'ruffle-object' : 'ruffle-embed');
+    for (const name of ['id', 'width', 'height', 'class', 'style']) {
+      const value = element.getAttribute(name);
+      if (value !== null) player.setAttribute(name, value);
+    }
+    parent.replaceChild(player, element);
+    void (player as unknown as { ruffle(): { load(options: unknown): Promise<void> } })
+      .ruffle()
+      .load({ url });
+  };
+  const replaceWithin = (root: Element | Document): void => {
+    if (root instanceof Element && isFlashElement(root)) {
+      replace(root);
+      return;
+    }
+    for (const element of root.querySelectorAll('object, embed')) {
+      if (element.isConnected && isFlashElement(element)) replace(element);
+    }
+  };
+  replaceWithin(document);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes)
+        if (node instanceof Element && node.isConnected) replaceWithin(node);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}

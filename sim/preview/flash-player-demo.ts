@@ -1,0 +1,67 @@
+// The preview of the Flash bootstrap: a page with a Flash OBJECT that the stand-in emulator plays,
+// started by the bootstrap with the browser's options.
+import { deflateSync } from 'node:zlib';
+import { StandInEmulator } from '../flash-emulator/emulator';
+import { makeSwf } from '../flash-emulator/swf';
+import { Shell } from '../shell/shell';
+import type { Demo } from './demos';
+
+export const flashPlayerDemo: Demo = {
+  name: 'flash-player',
+  async open(world) {
+    const emulator = new StandInEmulator(world.runtime);
+    world.site.serve('/demo/flash/game.swf', {
+      body: Buffer.from(
+        makeSwf(
+          { width: 360, height: 240, frameRate: 24, frameCount: 48, backgroundColor: 0x224488 },
+          { deflate: (bytes) => deflateSync(bytes) },
+        ),
+      ),
+    });
+    const shell = await Shell.open({
+      ...world,
+      channels: [{ feature: '__korvuFlashHost' }],
+      fills: emulator.fills,
+    });
+    await shell.goto(
+      world.site.page(
+        `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{font:15px system-ui;margin:12px}</style>
+<h3>A page with a Flash movie</h3>
+<object type="application/x-shockwave-flash" data="/demo/flash/game.swf" width="360" height="240">
+  <param name="movie" value="/demo/flash/game.swf">
+</object>
+<ul id="out"></ul>
+<script>
+  const out = document.getElementById('out');
+  const show = () => {
+    const player = document.querySelector('ruffle-object');
+    const api = player && player.ruffle();
+    out.innerHTML = '';
+    for (const line of [
+      'bootstrap: ' + (document.documentElement.getAttribute('data-korvu-flash') || 'watching'),
+      'player: ' + (api ? (api.isPlaying ? 'playing' : 'stopped') + ', ready state ' + api.readyState : 'none'),
+      'stage: ' + (api && api.metadata ? api.metadata.width + ' x ' + api.metadata.height + ' at ' + api.metadata.frameRate + ' fps' : '-'),
+      'speed cores registered: ' + (window.__korvuFlashSpeedV1 ? window.__korvuFlashSpeedV1.registeredCount : '-'),
+    ]) {
+      const item = document.createElement('li');
+      item.textContent = line;
+      out.append(item);
+    }
+  };
+  setInterval(show, 250);
+  show();
+</script>`,
+        'flash-player.html',
+      ),
+    );
+    await shell.page.waitForFunction(() => {
+      const player = document.querySelector('ruffle-object') as unknown as {
+        ruffle(): { isPlaying: boolean };
+      } | null;
+      return player !== null && player.ruffle().isPlaying;
+    });
+    await shell.page.waitForTimeout(600);
+    return shell;
+  },
+};

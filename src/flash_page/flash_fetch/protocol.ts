@@ -1,0 +1,256 @@
+// The fixed vocabulary of the fetch bridge: limits, error codes, the native codes of the browser
+// shell, the ticket form and the diagnostic format. Pure functions, no platform access.
+
+export const MAXIMUM_PENDING = 64;
+export const MAXIMUM_ACTIVE = 4;
+export const MAXIMUM_WAITING = 192;
+export const MAXIMUM_WAITING_BYTES = 1024 * 1024;
+export const MAXIMUM_ORIGINS = 32;
+export const MAXIMUM_URL_LENGTH = 8192;
+export const QUEUE_DEADLINE_MS = 60000;
+export const DEADLINE_MS = 45000;
+
+/** Answers longer than this are ignored unread. */
+export const MAXIMUM_ANSWER_LENGTH = 20000;
+export const MAXIMUM_TICKET_URL_LENGTH = 300;
+export const MAXIMUM_FINAL_URL_LENGTH = 16384;
+export const TICKET_PATH = '/flash-fetch/';
+export const MINIMUM_TOKEN_LENGTH = 16;
+export const MAXIMUM_TOKEN_LENGTH = 128;
+
+export const MAXIMUM_NATIVE_FAILURES = 32;
+export const MAXIMUM_REMEMBERED_DIAGNOSTICS = 64;
+export const DIAGNOSTIC_MEMORY_MS = 60000;
+
+export const FINAL_URL_HEADER = 'X-Korvu-Flash-URL';
+export const REDIRECTED_HEADER = 'X-Korvu-Flash-Redirected';
+export const ERROR_HEADER = 'X-Korvu-Flash-Error';
+
+export type BridgeErrorCode =
+  | 'busy'
+  | 'gate'
+  | 'nativeLimit'
+  | 'nativeDenied'
+  | 'fetch'
+  | 'response'
+  | 'stream'
+  | 'timeout'
+  | 'queueTimeout'
+  | 'aborted'
+  | 'cancelled'
+  | 'pagehide'
+  | 'disposed'
+  | 'unavailable'
+  | 'unknown';
+
+const BRIDGE_CODES: readonly string[] = [
+  'busy',
+  'gate',
+  'nativeLimit',
+  'nativeDenied',
+  'fetch',
+  'response',
+  'stream',
+  'timeout',
+  'queueTimeout',
+  'aborted',
+  'cancelled',
+  'pagehide',
+  'disposed',
+  'unavailable',
+];
+
+const NATIVE_LIMIT_CODES: readonly string[] = ['limit', 'rate_limit'];
+const NATIVE_DENIED_CODES: readonly string[] = [
+  'source_origin',
+  'source_changed',
+  'invalid_request',
+  'url',
+  'ticket',
+  'cancelled',
+  'thread',
+  'redirect',
+  'http_status',
+  'size',
+  'unsupported_proxy',
+  'cleartext',
+  'address_space',
+  'policy_denied',
+  'policy_type',
+  'policy_size',
+  'policy_invalid',
+  'timeout',
+  'network',
+];
+
+function listed(list: readonly string[], value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  for (let index = 0; index < list.length; index++) if (list[index] === value) return true;
+  return false;
+}
+
+/** The code recorded in `lastErrorCode`: one of the closed set, anything else "unknown". */
+export function recordableCode(code: unknown): BridgeErrorCode {
+  return listed(BRIDGE_CODES, code) ? (code as BridgeErrorCode) : 'unknown';
+}
+
+/** The bridge code of a native code from an error answer or the ticket's error header. */
+export function nativeCode(code: unknown): BridgeErrorCode {
+  if (listed(NATIVE_LIMIT_CODES, code)) return 'nativeLimit';
+  if (listed(NATIVE_DENIED_CODES, code)) return 'nativeDenied';
+  return 'unknown';
+}
+
+/**
+ * UTF-8 size of a text, counted over its UTF-16 units without encoding it. Units are compared as
+ * one-unit texts, so no replaceable string method is called.
+ */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  const length = text.length;
+  for (let index = 0; index < length; index++) {
+    const unit = text[index] as string;
+    if (unit < '\u0080') bytes += 1;
+    else if (unit < '\u0800') bytes += 2;
+    else if (unit >= '\ud800' && unit <= '\udbff' && index + 1 < length) {
+      const next = text[index + 1] as string;
+      if (next >= '\udc00' && next <= '\udfff') {
+        bytes += 4;
+        index++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isTokenUnit(unit: string): boolean {
+  return (
+    (unit >= 'A' && unit <= 'Z') ||
+    (unit >= 'a' && unit <= 'z') ||
+    (unit >= '0' && unit <= '9') ||
+    unit === '_' ||
+    unit === '-'
+  );
+}
+
+/**
+ * Whether a grant's ticket URL has exactly the ticket form, checked on the raw text: the runtime
+ * origin, the ticket path, a token of URL-safe characters, and nothing else. Parsing first would
+ * let a stray "?", "#", "\" or "/./" slip through in a form the parser rewrites.
+ */
+export function isTicketUrl(text: unknown, runtimeOrigin: string): text is string {
+  if (typeof text !== 'string' || text.length > MAXIMUM_TICKET_URL_LENGTH) return false;
+  const prefix = runtimeOrigin + TICKET_PATH;
+  if (text.length < prefix.length) return false;
+  for (let index = 0; index < prefix.length; index++) {
+    if (text[index] !== prefix[index]) return false;
+  }
+  const tokenLength = text.length - prefix.length;
+  if (tokenLength < MINIMUM_TOKEN_LENGTH || tokenLength > MAXIMUM_TOKEN_LENGTH) return false;
+  for (let index = prefix.length; index < text.length; index++) {
+    if (!isTokenUnit(text[index] as string)) return false;
+  }
+  return true;
+}
+
+export const DIAGNOSTIC_MEMBERS: readonly string[] = [
+  'type',
+  'id',
+  'version',
+  'phase',
+  'reason',
+  'failureKind',
+  'progress',
+];
+const DIAGNOSTIC_PHASES: readonly string[] = ['body_read', 'body_available'];
+const DIAGNOSTIC_REASONS: readonly string[] = [
+  'eof',
+  'consumer_close',
+  'navigation',
+  'dispose',
+  'deadline',
+  'size',
+  'read',
+  'available',
+];
+const DIAGNOSTIC_FAILURE_KINDS: readonly string[] = [
+  'socket_timeout',
+  'interrupted_io',
+  'protocol',
+  'io',
+  'other',
+];
+const DIAGNOSTIC_PROGRESS: readonly string[] = ['zero', 'nonzero', 'eof'];
+
+export interface NativeDiagnostic {
+  id: string;
+  phase: string;
+  reason: string;
+  failureKind: string;
+  progress: string;
+}
+
+/**
+ * The diagnostic a message carries when it has exactly the seven own members of the format with
+ * values from their lists, else undefined. `keys` are the message's own keys; `value` reads one
+ * own data member.
+ */
+export function readDiagnostic(
+  keys: readonly PropertyKey[],
+  value: (key: string) => unknown,
+): NativeDiagnostic | undefined {
+  if (keys.length !== DIAGNOSTIC_MEMBERS.length) return undefined;
+  for (let index = 0; index < keys.length; index++) {
+    if (!listed(DIAGNOSTIC_MEMBERS, keys[index])) return undefined;
+  }
+  const id = value('id');
+  const phase = value('phase');
+  const reason = value('reason');
+  const failureKind = value('failureKind');
+  const progress = value('progress');
+  if (value('type') !== 'diagnostic' || value('version') !== 1 || typeof id !== 'string') return undefined;
+  if (!listed(DIAGNOSTIC_PHASES, phase) || !listed(DIAGNOSTIC_REASONS, reason)) return undefined;
+  if (!listed(DIAGNOSTIC_FAILURE_KINDS, failureKind) || !listed(DIAGNOSTIC_PROGRESS, progress))
+    return undefined;
+  return { id, phase, reason, failureKind, progress };
+}
+
+const HEX = '0123456789abcdef';
+const CONTROL_UNITS =
+  '\u0000\u0001\u0002\u0003\u0004\u0005\u0006\u0007\u0008\u0009\u000a\u000b\u000c\u000d\u000e\u000f\u0010\u0011\u0012\u0013\u0014\u0015\u0016\u0017\u0018\u0019\u001a\u001b\u001c\u001d\u001e\u001f';
+
+/**
+ * A text as a JSON string literal, written out by hand: the platform's serialiser would look up
+ * `toJSON` members that a page can add to the prototypes.
+ */
+export function jsonString(text: string): string {
+  let out = '"';
+  for (let index = 0; index < text.length; index++) {
+    const unit = text[index] as string;
+    if (unit === '"') out += '\\"';
+    else if (unit === '\\') out += '\\\\';
+    else if (unit < ' ') {
+      let code = 0;
+      while (CONTROL_UNITS[code] !== unit) code++;
+      out += '\\u00' + (HEX[code >> 4] as string) + (HEX[code & 15] as string);
+    } else out += unit;
+  }
+  return out + '"';
+}
+
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** ASCII upper case without the page's replaceable string methods. */
+export function asciiUpperCase(text: string): string {
+  let out = '';
+  for (let index = 0; index < text.length; index++) {
+    const unit = text[index] as string;
+    if (unit >= 'a' && unit <= 'z') {
+      let at = 0;
+      while (LOWER[at] !== unit) at++;
+      out += UPPER[at] as string;
+    } else out += unit;
+  }
+  return out;
+}

@@ -1,0 +1,141 @@
+// The stand-in Flash emulator: its SWF fixtures and header reader, and its player elements as the
+// bootstrap starts them.
+import { inflateSync, deflateSync } from 'node:zlib';
+import { expect, test } from '../fixtures';
+import { InvalidSwfError, makeSwf, readSwfHeader, swfSignature } from '../../sim/flash-emulator/swf';
+import {
+  MOVIES,
+  flashPage,
+  openFlashShell,
+  players,
+  playersLoaded,
+  rootMarker,
+} from '../flash_page/flash-world';
+
+test.describe('SWF fixtures', () => {
+  const zlib = { deflate: (bytes: Uint8Array) => deflateSync(bytes) };
+  const uncompress = (file: Uint8Array): Uint8Array =>
+    swfSignature(file) === 'FWS'
+      ? file
+      : Uint8Array.from([...file.subarray(0, 8), ...inflateSync(file.subarray(8))]);
+  const cases = [
+    { width: 550, height: 400, frameRate: 24, frameCount: 1, version: 10, backgroundColor: 0xffffff },
+    { width: 1, height: 1, frameRate: 0.5, frameCount: 0, version: 6, backgroundColor: 0 },
+    { width: 1600, height: 1200, frameRate: 60, frameCount: 300, version: 32, backgroundColor: 0x123456 },
+    {
+      width: 640.5,
+      height: 480.25,
+      frameRate: 29.97265625,
+      frameCount: 2,
+      version: 9,
+      backgroundColor: 0xff0000,
+    },
+  ];
+  for (const movie of cases) {
+    for (const compressed of [false, true]) {
+      test(`${movie.width}x${movie.height} @ ${movie.frameRate} fps, ${compressed ? 'CWS' : 'FWS'}`, () => {
+        const file = makeSwf(movie, compressed ? zlib : undefined);
+        const whole = uncompress(file);
+        expect(readSwfHeader(whole)).toEqual({ ...movie, compressed, fileLength: whole.length });
+        expect(String.fromCharCode(...file.subarray(0, 3))).toBe(compressed ? 'CWS' : 'FWS');
+      });
+    }
+  }
+  test('junk is refused', () => {
+    expect(() => swfSignature(Uint8Array.from([0x5a, 0x57, 0x53, 10, 0, 0, 0, 0]))).toThrow(InvalidSwfError);
+    expect(() => swfSignature(new TextEncoder().encode('<html></html>'))).toThrow(InvalidSwfError);
+    expect(() => readSwfHeader(makeSwf().subarray(0, 10))).toThrow(InvalidSwfError);
+  });
+});
+
+test.describe('stand-in emulator', () => {
+  test('createPlayer gives a player that loads, reports its events and reloads; one core per document', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell, emulator } = await openFlashShell(openShell, world.runtime, { hooks: 'none' });
+    await shell.goto(shell.site.page(flashPage(`<embed src="${MOVIES.compressed}">`)));
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    const events = await frame.evaluate(async (movie) => {
+      const source = (
+        window as unknown as { RufflePlayer: { newest(): { createPlayer(): HTMLElement } } }
+      ).RufflePlayer.newest();
+      const player = source.createPlayer();
+      const seen: string[] = [];
+      for (const type of ['loadedmetadata', 'loadeddata']) {
+        player.addEventListener(type, () => {
+          const api = (player as unknown as { ruffle(): { readyState: number; metadata: unknown } }).ruffle();
+          seen.push(`${type} ${api.readyState} ${api.metadata === null ? 'no metadata' : 'metadata'}`);
+        });
+      }
+      document.body.append(player);
+      const api = (
+        player as unknown as { ruffle(): { load(o: unknown): Promise<void>; reload(): Promise<void> } }
+      ).ruffle();
+      await api.load({ url: movie });
+      await api.reload();
+      return [player.localName, player.shadowRoot?.querySelector('canvas') !== null, ...seen];
+    }, MOVIES.plain);
+    expect(events).toEqual([
+      'ruffle-player',
+      true,
+      'loadedmetadata 1 metadata',
+      'loadeddata 2 metadata',
+      'loadedmetadata 1 metadata',
+      'loadeddata 2 metadata',
+    ]);
+    expect(emulator!.coreRequests).toHaveLength(1);
+    expect((await players(frame)).map((player) => [player.tag, player.playing])).toEqual([
+      ['ruffle-embed', true],
+      ['ruffle-player', true],
+    ]);
+  });
+
+  for (const coreFailure of ['status', 'invalid'] as const) {
+    test(`a core that fails to load (${coreFailure}) leaves the player loading with its error`, async ({
+      openShell,
+      world,
+    }) => {
+      const { shell } = await openFlashShell(openShell, world.runtime, {
+        hooks: 'none',
+        emulator: { coreFailure },
+      });
+      await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+      const frame = shell.page.mainFrame();
+      await expect.poll(async () => (await players(frame))[0]?.error ?? null).not.toBeNull();
+      const [player] = await players(frame);
+      expect([player?.readyState, player?.playing]).toEqual([1, false]);
+      expect(await rootMarker(frame)).toBe('ready');
+      expect(shell.pageErrors).toEqual([]);
+    });
+  }
+
+  test('a core that refuses speeds at first gets them through the registry retries', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      hooks: 'none',
+      emulator: { speedRefusals: 2 },
+    });
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    await frame.evaluate(() =>
+      (window as unknown as { __korvuSetFlashSpeed(v: number): number }).__korvuSetFlashSpeed(4),
+    );
+    await expect
+      .poll(() =>
+        frame.evaluate(
+          () =>
+            (
+              document.querySelector('ruffle-object') as unknown as {
+                ruffle(): { standIn: { speed: number } };
+              }
+            ).ruffle().standIn.speed,
+        ),
+      )
+      .toBe(4);
+  });
+});
