@@ -669,6 +669,23 @@ test.describe('socket bridge lifecycle', () => {
     expect(await withKit(world.frame, (kit, at) => kit.events(at).length, index)).toBe(2);
   });
 
+  test('the Flash teardown of the frame disposes the socket bridge with it', async ({ openShell }) => {
+    const world = await openSocketWorld(openShell, { host: false });
+    const { index, requestId, channel } = await openedSocket(world);
+    await world.frame.evaluate(() =>
+      (window as unknown as { __korvuDisposeFlash: () => void }).__korvuDisposeFlash(),
+    );
+    expect((await withKit(world.frame, (kit, at) => kit.events(at), index)).at(-1)).toMatchObject({
+      type: 'close',
+      code: 1000,
+      reason: 'closed',
+    });
+    expect(actionsOf(world.channel, 'close')).toEqual([{ action: 'close', requestId, channel }]);
+    expect(await withKit(world.frame, (kit, details) => kit.resolve(details), ENDPOINT)).toBe(
+      'Error: Native Flash sockets unavailable',
+    );
+  });
+
   test('a host without addEventListener gets the dispatch in its slot, and its old value back', async ({
     openShell,
   }) => {

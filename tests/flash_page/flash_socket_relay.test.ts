@@ -10,7 +10,8 @@ import {
 } from '../../sim/shell/tcp-servers';
 import { actionsOf, DIAGNOSTICS_ON, openSocketWorld, type SocketWorld } from './socket-helpers';
 import { SOCKET_KIT, withKit, type LoggedEvent } from './socket-kit';
-import { SocketHost } from '../../sim/shell/socket-host';
+import { SOCKET_HOST_FEATURE, SocketHost } from '../../sim/shell/socket-host';
+import { flashPage, MOVIES, openFlashShell, playersLoaded } from './flash-world';
 
 const test = base.extend<{
   tcp: (behaviour: TcpBehaviour, limits?: TcpServerLimits) => Promise<TcpTestServer>;
@@ -349,5 +350,38 @@ test.describe('sockets through the shell to loopback servers', () => {
     await other.shell.goto(other.shell.site.page('<p>elsewhere</p>'));
     await expect.poll(() => echo.live).toBe(0);
     expect(other.host?.liveConnections).toBe(0);
+  });
+});
+
+test.describe('sockets with the Flash bootstrap', () => {
+  test('the emulator gets the socket resolver; its addresses reach a loopback echo server', async ({
+    openShell,
+    world,
+    tcp,
+  }) => {
+    const echo = await tcp({ kind: 'echo' });
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      hooks: 'none',
+      channels: [{ feature: SOCKET_HOST_FEATURE }],
+    });
+    SocketHost.attach(shell);
+    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 1);
+    const echoed = await frame.evaluate(async (port) => {
+      const win = window as unknown as Record<string, unknown> & {
+        RufflePlayer: { config: { socketProxyResolver?: (details: unknown) => string } };
+        __korvuCreateFlashSocket: (url: string) => WebSocket;
+      };
+      const resolver = win.RufflePlayer.config.socketProxyResolver;
+      if (resolver === undefined || resolver !== win['__korvuResolveFlashSocket']) return 'not our resolver';
+      const socket = win.__korvuCreateFlashSocket(resolver({ host: '127.0.0.1', port }));
+      return new Promise<string>((resolve) => {
+        socket.onopen = () => socket.send('through the emulator options');
+        socket.onmessage = (event) => resolve(new TextDecoder().decode(event.data as ArrayBuffer));
+        socket.onclose = (event) => resolve(`closed ${event.reason}`);
+      });
+    }, echo.port);
+    expect(echoed).toBe('through the emulator options');
   });
 });
