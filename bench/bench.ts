@@ -6,12 +6,14 @@ import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
+import { socketEcho } from './socket-echo';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
   h5SpeedCost,
   flashFetchCost,
   flashBootstrapWatchCost,
+  socketEcho,
 ];
 
 const world = await startSimulator();

@@ -60,6 +60,20 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: ['__korvuFlashDetectionV1'],
   },
   {
+    name: 'flash_socket_hook',
+    source: 'flash_page/flash_socket_hook.ts',
+    output: 'flash_page/flash_socket_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: ['/*__KORVU_SOCKET_FAILURE_DIAGNOSTICS__*/'],
+    publishes: [
+      '__korvuResolveFlashSocket',
+      '__korvuCreateFlashSocket',
+      '__korvuDisposeFlashSockets',
+      '__korvuFlashSocketStateV1',
+    ],
+  },
+  {
     name: 'flash_fetch_hook',
     source: 'flash_page/flash_fetch_hook.ts',
     output: 'flash_page/flash_fetch_hook.js',

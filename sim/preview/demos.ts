@@ -2,8 +2,10 @@
 // scripts injected. Features add their demos to DEMOS.
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
+import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { flashPlayerDemo } from './flash-player-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
+import { startTcpServer } from '../shell/tcp-servers';
 
 export interface Demo {
   name: string;
@@ -103,9 +105,46 @@ function startPageDemo(name: string, view: StartView, night: boolean, width: num
   };
 }
 
+const flashSocket: Demo = {
+  name: 'flash-socket',
+  async open(world) {
+    // A loopback echo server for the preview's life; it stops by itself.
+    const echo = await startTcpServer({ kind: 'echo' }, { lifetimeMs: 3_600_000 });
+    const shell = await Shell.open({ ...world, channels: [{ feature: SOCKET_HOST_FEATURE }] });
+    SocketHost.attach(shell);
+    await shell.goto(world.site.page(SOCKET_PAGE(echo.port), 'socket.html'));
+    await shell.page.waitForSelector('#done', { timeout: 10_000 });
+    return shell;
+  },
+};
+
+function SOCKET_PAGE(port: number): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{font:15px system-ui;margin:12px}pre{background:#eee;padding:6px;white-space:pre-wrap}</style>
+<h3>Native Flash socket to a loopback echo server</h3><ul id="out"></ul><pre id="state"></pre>
+<script>
+  const out = document.getElementById('out');
+  const add = (text) => { const li = document.createElement('li'); li.textContent = text; out.append(li); };
+  const show = () => { document.getElementById('state').textContent = JSON.stringify(window.__korvuFlashSocketStateV1, null, 1); };
+  const finish = () => { show(); const done = document.createElement('p'); done.id = 'done'; done.textContent = 'done'; document.body.append(done); };
+  try {
+    const url = window.__korvuResolveFlashSocket({ host: '127.0.0.1', port: ${port} });
+    add('resolved: ' + url.slice(0, 30) + '...');
+    const socket = window.__korvuCreateFlashSocket(url);
+    socket.onopen = () => { add('open'); socket.send('hello from korvu Flash'); };
+    socket.onmessage = (event) => { add('echoed: ' + new TextDecoder().decode(event.data)); socket.close(); };
+    socket.onclose = (event) => { add('closed: ' + event.code + ' ' + event.reason); finish(); };
+  } catch (error) {
+    add('failed: ' + error.message);
+    finish();
+  }
+</script>`;
+}
+
 export const DEMOS: Demo[] = [
   flashDetection,
   h5Speed,
+  flashSocket,
   flashPlayerDemo,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),

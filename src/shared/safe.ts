@@ -66,3 +66,48 @@ export function defineFixedValue(safe: SafeObject, target: object, name: string,
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && value === value && value !== Infinity && value !== -Infinity;
 }
+
+/** Map methods that no page replacement of `Map.prototype` can change. */
+export interface MapTools {
+  get<K, V>(map: Map<K, V>, key: K): V | undefined;
+  set<K, V>(map: Map<K, V>, key: K, value: V): void;
+  delete<K, V>(map: Map<K, V>, key: K): boolean;
+  has<K, V>(map: Map<K, V>, key: K): boolean;
+  size(map: Map<unknown, unknown>): number;
+  /** The values in insertion order, as an array taken now. */
+  values<K, V>(map: Map<K, V>): V[];
+  clear(map: Map<unknown, unknown>): void;
+}
+
+export function captureMapTools(): MapTools {
+  const apply = Reflect.apply;
+  const proto = Map.prototype;
+  const get = proto.get;
+  const set = proto.set;
+  const remove = proto.delete;
+  const has = proto.has;
+  const forEach = proto.forEach;
+  const clear = proto.clear;
+  const size = captureGetter<Map<unknown, unknown>, number>(proto, 'size');
+  return {
+    get: <K, V>(map: Map<K, V>, key: K) => apply(get, map, [key]) as V | undefined,
+    set: (map, key, value) => {
+      apply(set, map, [key, value]);
+    },
+    delete: (map, key) => apply(remove, map, [key]) as boolean,
+    has: (map, key) => apply(has, map, [key]) as boolean,
+    size,
+    values: <K, V>(map: Map<K, V>): V[] => {
+      const result: V[] = [];
+      apply(forEach, map, [
+        (value: V) => {
+          result[result.length] = value;
+        },
+      ]);
+      return result;
+    },
+    clear: (map) => {
+      apply(clear, map, []);
+    },
+  };
+}

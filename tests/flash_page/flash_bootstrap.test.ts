@@ -2,6 +2,7 @@
 // at its placeholder, fake hooks that log their calls.
 import { expect, test } from '../fixtures';
 import type { RuntimeServer } from '../../sim/shell/servers';
+import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import {
   COMPRESSED_MOVIE,
   FLASH_HOST,
@@ -347,7 +348,13 @@ test.describe('flash_bootstrap: dispose', () => {
     openShell,
     world,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, { host: false, hooks: 'none' });
+    const { shell } = await openFlashShell(openShell, world.runtime, {
+      host: false,
+      hooks: 'none',
+      scripts: DOCUMENT_START_SCRIPTS.map((script) => script.name).filter(
+        (name) => name !== 'flash_socket_hook',
+      ),
+    });
     await shell.goto(
       shell.site.page(
         flashPage(

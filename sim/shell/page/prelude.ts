@@ -54,13 +54,19 @@ export function installShellPrelude(config: PreludeConfig): void {
   const jsonParse = JSON.parse;
   const jsonStringify = JSON.stringify;
   const defineProperty = Object.defineProperty;
+  // A native channel object is out of the page's reach: page changes to these must not reach it.
+  const apply = Reflect.apply;
+  const dispatchEvent = EventTarget.prototype.dispatchEvent;
 
   for (const preset of config.presets) {
     if (!matches(preset.match)) continue;
     for (const key of Object.keys(preset.values)) win[key] = preset.values[key];
   }
 
-  const deliverers = new Map<string, (data: unknown) => void>();
+  const deliverers: Record<string, (data: unknown) => void> = Object.create(null) as Record<
+    string,
+    (data: unknown) => void
+  >;
   for (const { feature, match } of config.channels) {
     if (!matches(match)) continue;
     const target = new EventTarget();
@@ -77,17 +83,17 @@ export function installShellPrelude(config: PreludeConfig): void {
         target.removeEventListener(type, listener);
       },
     };
-    deliverers.set(feature, (data: unknown) => {
+    deliverers[feature] = (data: unknown) => {
       const handler = channel.onmessage;
       if (typeof handler === 'function') {
         try {
-          handler.call(channel, new Message('message', { data }));
+          apply(handler, channel, [new Message('message', { data })]);
         } catch (error) {
           reportError(error);
         }
       }
-      target.dispatchEvent(new Message('message', { data }));
-    });
+      apply(dispatchEvent, target, [new Message('message', { data })]);
+    };
     win[feature] = channel;
   }
 
@@ -117,7 +123,7 @@ export function installShellPrelude(config: PreludeConfig): void {
     enumerable: false,
     writable: false,
     value: (feature: string, data: unknown): boolean => {
-      const deliver = deliverers.get(feature);
+      const deliver = deliverers[feature];
       if (deliver === undefined) return false;
       realSetTimeout(() => deliver(data), 0);
       return true;
