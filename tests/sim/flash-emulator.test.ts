@@ -180,7 +180,13 @@ test.describe('stand-in emulator', () => {
       [...document.querySelectorAll('ruffle-object')].map((element) => {
         const standIn = (
           element as unknown as {
-            ruffle(): { standIn: { builderCalls: unknown[][]; progress: number[][]; preparations: number } };
+            ruffle(): {
+              standIn: {
+                builderCalls: unknown[][];
+                progress: { first: number[] | null; last: number[] | null; reports: number };
+                preparations: number;
+              };
+            };
           }
         ).ruffle().standIn;
         return {
@@ -206,9 +212,12 @@ test.describe('stand-in emulator', () => {
     expect(state.map((player) => player.calls)).toEqual([expectedCalls, expectedCalls]);
     // Only the first player's callback saw the one download, from (0, total) to (total, total).
     const [first, second] = state;
-    expect(first!.progress[0]).toEqual([0, SHIPPED_CORE_BYTES]);
-    expect(first!.progress.at(-1)).toEqual([SHIPPED_CORE_BYTES, SHIPPED_CORE_BYTES]);
-    expect(second!.progress).toEqual([]);
+    expect(first!.progress).toMatchObject({
+      first: [0, SHIPPED_CORE_BYTES],
+      last: [SHIPPED_CORE_BYTES, SHIPPED_CORE_BYTES],
+    });
+    expect(first!.progress.reports).toBeGreaterThan(2);
+    expect(second!.progress).toEqual({ first: null, last: null, reports: 0 });
     expect(first!.preparations).toBe(1);
     expect([emulator!.coreRequests.length, emulator!.bindingRequests.length]).toEqual([1, 1]);
     expect(consoleLines.filter((line) => line.includes('defaulting to low quality'))).toHaveLength(2);

@@ -164,7 +164,12 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     #failure: unknown = null;
     #builder: Binding.RuffleInstanceBuilder | null = null;
     #binding: BindingModule | null = null;
-    #progress: [number, number][] = [];
+    /** The first and the last progress report, and how many came. */
+    #progress: { first: [number, number] | null; last: [number, number] | null; reports: number } = {
+      first: null,
+      last: null,
+      reports: 0,
+    };
     #runtimeMs: number | null = null;
     #loads = 0;
     #frames = 0;
@@ -250,8 +255,8 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
               ),
             );
           },
-          get progress(): [number, number][] {
-            return player.#progress.map(([loaded, total]) => [loaded, total]);
+          get progress(): { first: [number, number] | null; last: [number, number] | null; reports: number } {
+            return { ...player.#progress };
           },
           /** From the player's request for the runtime to its ready core, in ms. */
           get runtimeMs(): number | null {
@@ -312,9 +317,12 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         let exports: CoreExports;
         try {
           const requestedAt = performance.now();
+          // Called per chunk of the core: kept cheap, as a frontend's progress bar would be.
           const onProgress = (loaded: number, total: number): void => {
-            this.#progress.push([loaded, total]);
-            this.#status.textContent = `loading the core… ${loaded} of ${total} bytes`;
+            const progress = this.#progress;
+            progress.first ??= [loaded, total];
+            progress.last = [loaded, total];
+            progress.reports++;
           };
           [builder] = await loadEmulatorRuntime(behaviour.progress ? onProgress : undefined);
           this.#runtimeMs = performance.now() - requestedAt;
