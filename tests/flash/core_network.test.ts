@@ -8,7 +8,16 @@ import { FETCH_HOST_CHANNEL, FlashFetchHost } from '../../sim/shell/fetch-host';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../../sim/shell/socket-host';
 import { startTcpServer, type TcpTestServer } from '../../sim/shell/tcp-servers';
 import type { CoreFetchOutcome, CoreRequest, SocketExchange } from '../../sim/flash-emulator/page/binding';
-import { flashPage, MOVIES, openFlashShell, playersLoaded } from '../flash_page/flash-world';
+import {
+  flashPage,
+  MOVIES,
+  openFlashShell,
+  playersLoaded,
+  type FlashShellOptions,
+  type OpenShell,
+} from '../flash_page/flash-world';
+import type { Shell } from '../../sim/shell/shell';
+import type { RuntimeServer } from '../../sim/shell/servers';
 import { serveTarget } from '../flash_page/fetch-helpers';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 
@@ -64,19 +73,53 @@ const movieConnect = (
 const ALL_BUT = (...left: string[]): string[] =>
   DOCUMENT_START_SCRIPTS.map((script) => script.name).filter((name) => !left.includes(name));
 
+/**
+ * Page code: a new player for `movie` whose load gives it a socket resolver that hands out `url`,
+ * then one connection of its movie; the player's exchange.
+ */
+const CONNECT_THROUGH = `window.__connectThrough = async (url, movie, port) => {
+  const player = document.createElement('ruffle-object');
+  document.body.append(player);
+  const api = player.ruffle();
+  await api.load({ url: movie, socketProxyResolver: () => url });
+  return api.standIn.connect({ host: '127.0.0.1', port }, ['x'], 1);
+};`;
+
+const connectThrough = (frame: Frame, url: string, port: number): Promise<SocketExchange> =>
+  frame.evaluate(
+    ([url, movie, port]) =>
+      (
+        window as unknown as { __connectThrough(u: string, m: string, p: number): Promise<SocketExchange> }
+      ).__connectThrough(url, movie, port),
+    [url, MOVIES.plain, port] as const,
+  );
+
+/** A shell of the real scripts (or `scripts`) and a page whose one movie is loaded. */
+async function openMoviePage(
+  openShell: OpenShell,
+  runtime: RuntimeServer,
+  options: Omit<FlashShellOptions, 'hooks'>,
+): Promise<{ shell: Shell; frame: Frame }> {
+  const { shell } = await openFlashShell(openShell, runtime, {
+    hooks: 'none',
+    ...options,
+    afterScripts: [CONNECT_THROUGH, ...(options.afterScripts ?? [])],
+  });
+  await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+  const frame = shell.page.mainFrame();
+  await playersLoaded(frame, 1);
+  return { shell, frame };
+}
+
 test.describe('HTTP through the runtime fetch override', () => {
   test('a file on another origin without CORS headers reaches the movie through the fetch bridge', async ({
     openShell,
     world,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      hooks: 'none',
+    const { shell, frame } = await openMoviePage(openShell, world.runtime, {
       channels: [{ feature: FETCH_HOST_CHANNEL }],
     });
     const host = FlashFetchHost.attach(shell);
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
-    await playersLoaded(frame, 1);
     const target = serveTarget(shell, 'level data from elsewhere', {
       headers: { 'content-type': 'text/plain' },
     });
@@ -110,8 +153,7 @@ test.describe('HTTP through the runtime fetch override', () => {
     openShell,
     world,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      hooks: 'none',
+    const { shell, frame } = await openMoviePage(openShell, world.runtime, {
       scripts: ALL_BUT('flash_fetch_hook'),
       afterScripts: [
         `window.__fetchLog = [];
@@ -123,9 +165,6 @@ test.describe('HTTP through the runtime fetch override', () => {
       ],
     });
     shell.site.serve('/same-origin.txt', { body: 'same origin', type: 'text/plain' });
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
-    await playersLoaded(frame, 1);
     const log = (): Promise<string[]> =>
       frame.evaluate(() =>
         (window as unknown as { __fetchLog: string[] }).__fetchLog.filter((line) => !line.endsWith('.swf')),
@@ -185,14 +224,10 @@ test.describe('TCP through the native socket routing', () => {
     world,
     echo,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      hooks: 'none',
+    const { shell, frame } = await openMoviePage(openShell, world.runtime, {
       channels: [{ feature: SOCKET_HOST_FEATURE }],
     });
     const host = SocketHost.attach(shell);
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
-    await playersLoaded(frame, 1);
     const exchange = await movieConnect(frame, echo.port, ['hello ', 'flash'], 11);
     expect(exchange.received).toBe('hello flash');
     expect(exchange.events[0]).toBe('open 1');
@@ -214,30 +249,18 @@ test.describe('TCP through the native socket routing', () => {
     world,
     echo,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      hooks: 'none',
+    const { shell, frame } = await openMoviePage(openShell, world.runtime, {
       channels: [{ feature: SOCKET_HOST_FEATURE }],
     });
     SocketHost.attach(shell);
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
-    await playersLoaded(frame, 1);
-    // The URL was resolved before the dispose; a player given a resolver that hands it out.
-    const exchange = await frame.evaluate(
-      async ([port, movie]) => {
-        const win = window as unknown as Record<string, (value?: unknown) => unknown>;
-        const url = win['__korvuResolveFlashSocket']!({ host: '127.0.0.1', port }) as string;
-        win['__korvuDisposeFlashSockets']!();
-        const player = document.createElement('ruffle-object');
-        document.body.append(player);
-        const api = (
-          player as unknown as { ruffle(): { load(o: unknown): Promise<void>; standIn: StandInApi } }
-        ).ruffle();
-        await api.load({ url: movie, socketProxyResolver: () => url });
-        return api.standIn.connect({ host: '127.0.0.1', port }, ['x'], 1);
-      },
-      [echo.port, MOVIES.plain] as const,
-    );
+    // The URL was resolved before the dispose; a new player's resolver hands it out.
+    const url = await frame.evaluate((port) => {
+      const win = window as unknown as Record<string, (value?: unknown) => unknown>;
+      const resolved = win['__korvuResolveFlashSocket']!({ host: '127.0.0.1', port }) as string;
+      win['__korvuDisposeFlashSockets']!();
+      return resolved;
+    }, echo.port);
+    const exchange = await connectThrough(frame, url, echo.port);
     expect(exchange).toEqual({ events: ['failed: Error: Native Flash sockets disposed'], received: '' });
     expect(
       shell
@@ -253,8 +276,7 @@ test.describe('TCP through the native socket routing', () => {
     openShell,
     world,
   }) => {
-    const { shell } = await openFlashShell(openShell, world.runtime, {
-      hooks: 'none',
+    const { shell, frame } = await openMoviePage(openShell, world.runtime, {
       scripts: ALL_BUT('flash_socket_hook'),
       afterScripts: [
         `window.__factoryCalls = [];
@@ -264,31 +286,19 @@ test.describe('TCP through the native socket routing', () => {
         };`,
       ],
     });
-    await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
-    const frame = shell.page.mainFrame();
-    await playersLoaded(frame, 1);
-    const outcome = await frame.evaluate(
-      async ([movie, unusedPort]) => {
-        const urls = [
-          'korvu-native-socket://0123abcd',
-          'KORVU-NATIVE-SOCKET://0123abcd',
-          ' korvu-native-socket://0123abcd',
-          `ws://127.0.0.1:${unusedPort}/`,
-        ];
-        const results: string[][] = [];
-        for (const url of urls) {
-          const player = document.createElement('ruffle-object');
-          document.body.append(player);
-          const api = (
-            player as unknown as { ruffle(): { load(o: unknown): Promise<void>; standIn: StandInApi } }
-          ).ruffle();
-          await api.load({ url: movie, socketProxyResolver: () => url });
-          results.push((await api.standIn.connect({ host: 'h', port: 1 }, [], 1)).events);
-        }
-        return { results, calls: (window as unknown as { __factoryCalls: string[] }).__factoryCalls };
-      },
-      [MOVIES.plain, 9] as const,
-    );
+    const urls = [
+      'korvu-native-socket://0123abcd',
+      'KORVU-NATIVE-SOCKET://0123abcd',
+      ' korvu-native-socket://0123abcd',
+      // A port nothing listens on.
+      'ws://127.0.0.1:9/',
+    ];
+    const results: string[][] = [];
+    for (const url of urls) results.push((await connectThrough(frame, url, 9)).events);
+    const outcome = {
+      results,
+      calls: await frame.evaluate(() => (window as unknown as { __factoryCalls: string[] }).__factoryCalls),
+    };
     expect(outcome.calls).toEqual(['korvu-native-socket://0123abcd true 0']);
     expect(outcome.results).toEqual([
       ['failed: Error: factory refused korvu-native-socket://0123abcd'],
