@@ -37,6 +37,7 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
   const shell = await Shell.open({ ...world, timeScripts: true });
   const perScript = new Map<string, number[]>();
   const totals: number[] = [];
+  const topTotals: number[] = [];
   const baseline: number[] = [];
   let isolatedFrames = 0;
   try {
@@ -54,6 +55,7 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
           perScript.set(entry.name, [...(perScript.get(entry.name) ?? []), time]);
         }
         totals.push(total);
+        if (frame === shell.page.mainFrame()) topTotals.push(total);
         const empty = times[EMPTY_SCRIPT_TIME];
         if (empty !== undefined) baseline.push(empty);
       }
@@ -75,11 +77,21 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
     });
   }
   const total = summarise(totals);
+  const top = summarise(topTotals);
   rows.push({
     label: 'all document-start scripts',
     value: total.median,
     unit: 'ms/frame',
     spread: total.spread,
+    baseline: { label: 'empty script', value: baselineMedian },
+    budget: BUDGET_MS,
+  });
+  // The top frame pays the platform's first-use costs (the plugin list above all) that child frames share.
+  rows.push({
+    label: 'all document-start scripts, top frame only',
+    value: top.median,
+    unit: 'ms/frame',
+    spread: top.spread,
     baseline: { label: 'empty script', value: baselineMedian },
     budget: BUDGET_MS,
   });
