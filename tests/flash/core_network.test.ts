@@ -262,6 +262,11 @@ test.describe('TCP through the native socket routing', () => {
     }, echo.port);
     const exchange = await connectThrough(frame, url, echo.port);
     expect(exchange).toEqual({ events: ['failed: Error: Native Flash sockets disposed'], received: '' });
+    // The first player still has the bridge's resolver, which now throws: that attempt fails too.
+    expect(await movieConnect(frame, echo.port, ['x'], 1)).toEqual({
+      events: ['failed: Error: Native Flash sockets unavailable'],
+      received: '',
+    });
     expect(
       shell
         .channel(SOCKET_HOST_FEATURE)

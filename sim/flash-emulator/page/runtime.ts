@@ -100,7 +100,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
   const folderUrl = (): string => new URL(behaviour.folder, String(globalConfig()['publicPath'])).href;
   let binding: Promise<BindingModule> | undefined;
   const loadBinding = (): Promise<BindingModule> =>
-    (binding ??= import(/* @vite-ignore */ folderUrl() + BINDING_MODULE_FILE) as Promise<BindingModule>);
+    (binding ??= import(folderUrl() + BINDING_MODULE_FILE) as Promise<BindingModule>);
   let preparations = 0;
   const loadEmulatorRuntime = shell.createRuntimeLoader<Binding.RuffleInstanceBuilder, Binding.ZipWriter>({
     prepare: () => preparations++,
