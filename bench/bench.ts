@@ -4,6 +4,7 @@ import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
+import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
@@ -14,6 +15,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashFetchCost,
   flashBootstrapWatchCost,
   socketEcho,
+  flashRuntimeLoad,
 ];
 
 const world = await startSimulator();

@@ -16,8 +16,11 @@ export interface ScriptEntry {
   /** Output, relative to dist/. */
   readonly output: string;
   readonly form: ScriptForm;
-  /** Injected at document start into every frame (in table order), or run by the shell when it needs to. */
-  readonly injection: 'document-start' | 'on-demand';
+  /**
+   * Injected at document start into every frame (in table order), run by the shell when it needs to,
+   * or included in the Flash emulator's runtime files, whose frontend calls it (a 'value' script).
+   */
+  readonly injection: 'document-start' | 'on-demand' | 'emulator';
   /** Placeholder texts that must stand in the output exactly once each, byte for byte. */
   readonly placeholders: readonly string[];
   /** Window globals the script may add. */
@@ -98,6 +101,24 @@ export const SCRIPTS: readonly ScriptEntry[] = [
       '__korvuFlashMemoryWatch',
       'RufflePlayer',
     ],
+  },
+  {
+    name: 'flash_player_shell',
+    source: 'flash/player_shell.ts',
+    output: 'flash/player_shell.js',
+    form: 'value',
+    injection: 'emulator',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'flash_core_network',
+    source: 'flash/core_network.ts',
+    output: 'flash/core_network.js',
+    form: 'value',
+    injection: 'emulator',
+    placeholders: [],
+    publishes: [],
   },
 ];
 

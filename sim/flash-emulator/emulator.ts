@@ -1,87 +1,140 @@
-// The stand-in Flash emulator on the simulator's side: builds the runtime text the shell puts at the
-// bootstrap's placeholder, and serves the core file from the runtime origin's `/flash/` folder with
-// scriptable behaviour (slow or failing loads, a runtime that throws, a core that refuses speeds).
+// The stand-in Flash emulator on the simulator's side: builds the frontend's text that the shell
+// puts at the bootstrap's placeholder (the browser's player shell pieces, then the stand-in
+// frontend), and serves the binding module (the browser's network hooks, then the stand-in binding)
+// and the core file from the runtime origin's `/flash/` folder, with scriptable behaviour (slow or
+// failing loads, a runtime that throws, a core that refuses speeds).
 import { buildSync } from 'esbuild';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { BINDING_MODULE_FILE, CORE_FILE } from '../../src/flash/runtime_files';
 import { ROOT } from '../../tools/settings';
 import type { Fill } from '../shell/placeholders';
 import type { RuntimeServer } from '../shell/servers';
+import { builtScript } from '../shell/shell';
+import type { BindingBehaviour } from './page/binding';
 import type { StandInBehaviour } from './page/runtime';
 import { coreModuleBytes } from './wasm';
 
+export { BINDING_MODULE_FILE, CORE_FILE };
+
 /** The placeholder of the bootstrap where the shell puts the emulator runtime. */
 export const RUNTIME_PLACEHOLDER = '/*__KORVU_RUFFLE_RUNTIME__*/';
-/** The shipped name of the compiled core in the runtime folder. */
-export const CORE_FILE = '6fafcf8a096de653fae0';
+/** The size of the shipped core, which `coreBytes: 'shipped'` pads the stand-in's core to. */
+export const SHIPPED_CORE_BYTES = 12_255_021;
 
 export interface StandInOptions {
   /** The core memory's maximum in pages (default 256, so a 4096-page grow fails); null: unbounded. */
   maxPages?: number | null;
-  instantiate?: StandInBehaviour['instantiate'];
+  instantiate?: BindingBehaviour['instantiate'];
   /** Delay before the core file is answered, in ms. */
   coreDelayMs?: number;
   /** The core file answers 404 ("status") or bytes that are not WebAssembly ("invalid"). */
   coreFailure?: 'status' | 'invalid';
+  /** The binding module answers 404. */
+  bindingFailure?: boolean;
+  /** Pads the core file to the shipped core's size. */
+  coreBytes?: 'small' | 'shipped';
+  /** Players ask for download progress. */
+  progress?: boolean;
   throwAtRun?: boolean;
   speedRefusals?: number;
 }
 
-let runtimeBundle: string | undefined;
+const bundles = new Map<string, string>();
 
-function bundle(): string {
-  runtimeBundle ??= buildSync({
-    entryPoints: [path.join(ROOT, 'sim/flash-emulator/page/runtime.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__korvuStandInFlash',
-    target: 'es2022',
-    write: false,
-  }).outputFiles[0]!.text;
-  return runtimeBundle;
+function bundle(entry: string, format: 'iife' | 'esm'): string {
+  let text = bundles.get(entry);
+  if (text === undefined) {
+    text = buildSync({
+      entryPoints: [path.join(ROOT, entry)],
+      bundle: true,
+      format,
+      ...(format === 'iife' ? { globalName: '__korvuStandInFlash' } : {}),
+      target: 'es2022',
+      write: false,
+    }).outputFiles[0]!.text;
+    bundles.set(entry, text);
+  }
+  return text;
 }
+
+const NO_STORE = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
 
 export class StandInEmulator {
   /** Paths of the core-file requests the runtime origin answered, in order. */
   readonly coreRequests: string[] = [];
+  /** Paths of the binding-module requests the runtime origin answered, in order. */
+  readonly bindingRequests: string[] = [];
   readonly behaviour: StandInBehaviour;
   readonly #options: StandInOptions;
 
   constructor(runtime: RuntimeServer, options: StandInOptions = {}) {
     this.#options = options;
     // A folder of its own under /flash/, so that stand-ins of different tests never share a core.
-    const folder = `sim-${randomBytes(6).toString('hex')}`;
+    const folder = `sim-${randomBytes(6).toString('hex')}/`;
     this.behaviour = {
-      coreFile: `${folder}/${CORE_FILE}`,
-      instantiate: options.instantiate ?? 'streaming',
+      folder,
       throwAtRun: options.throwAtRun ?? false,
       speedRefusals: options.speedRefusals ?? 0,
+      progress: options.progress ?? false,
     };
-    const core = coreModuleBytes({ maxPages: options.maxPages === undefined ? 256 : options.maxPages });
-    runtime.serve(`/flash/${this.behaviour.coreFile}`, async (request, response) => {
+    const core = coreModuleBytes({
+      maxPages: options.maxPages === undefined ? 256 : options.maxPages,
+      networkImports: true,
+      ...(options.coreBytes === 'shipped' ? { paddedTo: SHIPPED_CORE_BYTES } : {}),
+    });
+    runtime.serve(`/flash/${folder}${CORE_FILE}`, async (request, response) => {
       this.coreRequests.push(request.url ?? '');
       if (this.#options.coreDelayMs !== undefined) {
         await new Promise((resolve) => setTimeout(resolve, this.#options.coreDelayMs));
       }
       this.#answerCore(response, core);
     });
+    runtime.serve(`/flash/${folder}${BINDING_MODULE_FILE}`, (request, response) => {
+      this.bindingRequests.push(request.url ?? '');
+      if (this.#options.bindingFailure === true) {
+        response.writeHead(404, { ...NO_STORE, 'content-type': 'text/plain' });
+        response.end('not found');
+        return;
+      }
+      response.writeHead(200, { ...NO_STORE, 'content-type': 'text/javascript; charset=utf-8' });
+      response.end(this.bindingText);
+    });
   }
 
   #answerCore(response: ServerResponse, core: Uint8Array): void {
-    const headers = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
     if (this.#options.coreFailure === 'status') {
-      response.writeHead(404, { ...headers, 'content-type': 'text/plain' });
+      response.writeHead(404, { ...NO_STORE, 'content-type': 'text/plain' });
       response.end('not found');
       return;
     }
-    response.writeHead(200, { ...headers, 'content-type': 'application/wasm' });
-    response.end(this.#options.coreFailure === 'invalid' ? Buffer.from('not a core') : Buffer.from(core));
+    const body = this.#options.coreFailure === 'invalid' ? Buffer.from('not a core') : Buffer.from(core);
+    response.writeHead(200, {
+      ...NO_STORE,
+      'content-type': 'application/wasm',
+      'content-length': body.length,
+    });
+    response.end(body);
   }
 
-  /** The runtime's script text: a block of statements that declares nothing outside itself. */
+  /** The frontend's script text: a block of statements that declares nothing outside itself. */
   get runtimeText(): string {
-    return `${bundle()}\n__korvuStandInFlash.installStandInRuntime(${JSON.stringify(this.behaviour)});\n`;
+    return (
+      `const korvuPlayerShell = ${builtScript('flash_player_shell')}` +
+      `${bundle('sim/flash-emulator/page/runtime.ts', 'iife')}\n` +
+      `__korvuStandInFlash.installStandInRuntime(${JSON.stringify(this.behaviour)}, korvuPlayerShell);\n`
+    );
+  }
+
+  /** The binding module's text: the browser's network hooks, then the stand-in binding. */
+  get bindingText(): string {
+    const behaviour: BindingBehaviour = { instantiate: this.#options.instantiate ?? 'streaming' };
+    return (
+      `const korvuCoreNetwork = ${builtScript('flash_core_network')}` +
+      `const standInBinding = ${JSON.stringify(behaviour)};\n` +
+      bundle('sim/flash-emulator/page/binding.ts', 'esm')
+    );
   }
 
   /** The shell's fill of the bootstrap's placeholder, for `Shell.open({ fills })`. */

@@ -3,6 +3,7 @@
 import { inflateSync, deflateSync } from 'node:zlib';
 import { expect, test } from '../fixtures';
 import { InvalidSwfError, makeSwf, readSwfHeader, swfSignature } from '../../sim/flash-emulator/swf';
+import { SHIPPED_CORE_BYTES, type StandInOptions } from '../../sim/flash-emulator/emulator';
 import {
   MOVIES,
   flashPage,
@@ -92,24 +93,135 @@ test.describe('stand-in emulator', () => {
     ]);
   });
 
-  for (const coreFailure of ['status', 'invalid'] as const) {
-    test(`a core that fails to load (${coreFailure}) leaves the player loading with its error`, async ({
+  const loadFailures: { name: string; emulator: StandInOptions; cause: { name: string; message: RegExp } }[] =
+    [
+      {
+        name: 'a core file of status 404',
+        emulator: { coreFailure: 'status' },
+        cause: { name: 'TypeError', message: /status/i },
+      },
+      {
+        name: 'a core file that is no WebAssembly',
+        emulator: { coreFailure: 'invalid' },
+        cause: { name: 'CompileError', message: /./ },
+      },
+      {
+        name: 'bytes that are no WebAssembly, instantiated from bytes',
+        emulator: { coreFailure: 'invalid', instantiate: 'bytes' },
+        cause: { name: 'CompileError', message: /./ },
+      },
+      {
+        name: 'a binding module of status 404',
+        emulator: { bindingFailure: true },
+        cause: { name: 'TypeError', message: /module/i },
+      },
+    ];
+  for (const { name, emulator: options, cause } of loadFailures) {
+    test(`${name}: every player shows a RuntimeLoadError with the cause; nothing is fetched again`, async ({
       openShell,
       world,
     }) => {
-      const { shell } = await openFlashShell(openShell, world.runtime, {
+      const { shell, emulator } = await openFlashShell(openShell, world.runtime, {
         hooks: 'none',
-        emulator: { coreFailure },
+        emulator: options,
       });
-      await shell.goto(shell.site.page(flashPage(`<object data="${MOVIES.plain}"></object>`)));
+      await shell.goto(
+        shell.site.page(
+          flashPage(`<object data="${MOVIES.plain}"></object><object data="${MOVIES.plain}"></object>`),
+        ),
+      );
       const frame = shell.page.mainFrame();
-      await expect.poll(async () => (await players(frame))[0]?.error ?? null).not.toBeNull();
-      const [player] = await players(frame);
-      expect([player?.readyState, player?.playing]).toEqual([1, false]);
+      await expect
+        .poll(async () => (await players(frame)).every((player) => player.error !== null))
+        .toBe(true);
+      const failures = await frame.evaluate(() =>
+        [...document.querySelectorAll('ruffle-object')].map(
+          (element) =>
+            (element as unknown as { ruffle(): { standIn: { failure: Record<string, unknown> } } }).ruffle()
+              .standIn.failure,
+        ),
+      );
+      for (const failure of failures) {
+        expect(failure).toMatchObject({ name: 'RuntimeLoadError', cause: { name: cause.name } });
+        expect((failure['cause'] as { message: string }).message).toMatch(cause.message);
+      }
+      expect(failures[0]).toEqual(failures[1]);
+      expect([
+        ...new Set((await players(frame)).map((player) => [player.readyState, player.playing].join())),
+      ]).toEqual(['1,false']);
+      expect(emulator!.bindingRequests).toHaveLength(1);
+      expect(emulator!.coreRequests).toHaveLength(options.bindingFailure === true ? 0 : 1);
       expect(await rootMarker(frame)).toBe('ready');
       expect(shell.pageErrors).toEqual([]);
     });
   }
+
+  test('each player gets its own builder with the options in order; one download with progress', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell, emulator } = await openFlashShell(openShell, world.runtime, {
+      hooks: 'none',
+      emulator: { progress: true, coreBytes: 'shipped' },
+    });
+    const consoleLines: string[] = [];
+    shell.page.on('console', (message) => consoleLines.push(message.text()));
+    await shell.goto(
+      shell.site.page(
+        flashPage(
+          `<object data="${MOVIES.plain}"></object><object data="${MOVIES.plain}"></object>`,
+          `window.RufflePlayer = { config: { backgroundColor: '#0000FF', salign: 'TL', wmode: 'Direct' } };`,
+        ),
+      ),
+    );
+    const frame = shell.page.mainFrame();
+    await playersLoaded(frame, 2);
+    const state = await frame.evaluate(() =>
+      [...document.querySelectorAll('ruffle-object')].map((element) => {
+        const standIn = (
+          element as unknown as {
+            ruffle(): {
+              standIn: {
+                builderCalls: unknown[][];
+                progress: { first: number[] | null; last: number[] | null; reports: number };
+                preparations: number;
+              };
+            };
+          }
+        ).ruffle().standIn;
+        return {
+          calls: standIn.builderCalls,
+          progress: standIn.progress,
+          preparations: standIn.preparations,
+        };
+      }),
+    );
+    const expectedCalls = [
+      ['setBackgroundColor', 255],
+      ['setUpgradeToHttps', false],
+      ['setCompatibilityRules', false],
+      ['setStageAlign', 'tl'],
+      ['setQuality', 'low'],
+      ['setWmode', 'Direct'],
+      ['setLogLevel', 'warn'],
+      ['setPreferredRenderer', 'webgl'],
+      // The socket bridge's resolver; the empty proxy list adds nothing.
+      ['setSocketProxyResolver', 'function resolver'],
+      ['setDeviceFontRenderer', 'canvas'],
+    ];
+    expect(state.map((player) => player.calls)).toEqual([expectedCalls, expectedCalls]);
+    // Only the first player's callback saw the one download, from (0, total) to (total, total).
+    const [first, second] = state;
+    expect(first!.progress).toMatchObject({
+      first: [0, SHIPPED_CORE_BYTES],
+      last: [SHIPPED_CORE_BYTES, SHIPPED_CORE_BYTES],
+    });
+    expect(first!.progress.reports).toBeGreaterThan(2);
+    expect(second!.progress).toEqual({ first: null, last: null, reports: 0 });
+    expect(first!.preparations).toBe(1);
+    expect([emulator!.coreRequests.length, emulator!.bindingRequests.length]).toEqual([1, 1]);
+    expect(consoleLines.filter((line) => line.includes('defaulting to low quality'))).toHaveLength(2);
+  });
 
   test('a core that refuses speeds at first gets them through the registry retries', async ({
     openShell,

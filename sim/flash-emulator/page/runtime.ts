@@ -1,34 +1,47 @@
-// The stand-in Flash emulator's runtime, as it runs in the page: the text the simulator puts at the
-// bootstrap's runtime placeholder. A synchronous block that publishes only on the window: it reads
-// `config` of `RufflePlayer`, defines the player elements, turns Flash OBJECT and EMBED elements
-// (present and added later) into `ruffle-object` / `ruffle-embed`, and offers
-// `RufflePlayer.newest().createPlayer()`. Each player loads the one core of the document through the
-// window's WebAssembly functions as they are at call time, reads the movie's SWF header, plays it on
-// a canvas inside its shadow root and registers its core handle with the Flash speed registry.
+// The stand-in Flash emulator's frontend, as it runs in the page: the text the simulator puts at the
+// bootstrap's runtime placeholder, after the browser's player shell pieces. A synchronous block that
+// publishes only on the window: it reads `config` of `RufflePlayer`, defines the player elements,
+// turns Flash OBJECT and EMBED elements (present and added later) into `ruffle-object` /
+// `ruffle-embed`, and offers `RufflePlayer.newest().createPlayer()`. Each player asks the player
+// shell's `loadEmulatorRuntime` for a builder (the binding module and the one core of the document
+// come from the runtime folder), hands it its options with `applyConfigToBuilder`, reads the
+// movie's SWF header, plays it on a canvas inside its shadow root and registers its core handle
+// with the Flash speed registry. A failed runtime load shows as a `RuntimeLoadError`.
 //
 // Not the product: a platform layer written from what the system expects of the emulator.
+import type { InstanceBuilder, PlayerShell } from '../../../src/flash/player_shell';
+import { BINDING_MODULE_FILE, CORE_FILE } from '../../../src/flash/runtime_files';
 import { readSwfHeader, swfSignature, type SwfHeader } from '../swf';
+import type * as Binding from './binding';
 
 export interface StandInBehaviour {
-  /** The core file, relative to the `publicPath` option. */
-  coreFile: string;
-  /** How the core is instantiated: from the response, or from its bytes. */
-  instantiate: 'streaming' | 'bytes';
+  /** The folder of the binding module and the core, relative to the `publicPath` option. */
+  folder: string;
   /** The runtime block throws as soon as it runs. */
   throwAtRun: boolean;
   /** How many times each core refuses `set_speed` before taking it. */
   speedRefusals: number;
+  /** Whether players ask for download progress. */
+  progress: boolean;
 }
+
+/** A failed runtime load as the player reports it; `cause` is the load's own failure. */
+export class RuntimeLoadError extends Error {
+  override name = 'RuntimeLoadError';
+  constructor(cause: unknown) {
+    super('The emulator runtime failed to load', { cause });
+  }
+}
+
+const describe = (error: unknown): { name: string; message: string } =>
+  error instanceof Error || error instanceof DOMException
+    ? { name: error.name, message: error.message }
+    : { name: 'thrown', message: String(error) };
 
 export const READY_STATE = { HaveNothing: 0, Loading: 1, Loaded: 2 } as const;
 
-interface CoreExports {
-  memory: WebAssembly.Memory;
-  frame(): number;
-  alloc(pages: number): number;
-  trap(): void;
-  [name: string]: unknown;
-}
+type CoreExports = Binding.CoreExports;
+type BindingModule = typeof Binding;
 
 interface LoadOptions {
   url?: string;
@@ -62,7 +75,7 @@ type StandInWindow = Window &
     __korvuFlashSpeedV1?: SpeedRegistry;
   };
 
-export function installStandInRuntime(behaviour: StandInBehaviour): void {
+export function installStandInRuntime(behaviour: StandInBehaviour, shell: PlayerShell): void {
   if (behaviour.throwAtRun) throw new Error('stand-in runtime: failed at run');
   const win = window as StandInWindow;
   let source = win.RufflePlayer;
@@ -83,23 +96,22 @@ export function installStandInRuntime(behaviour: StandInBehaviour): void {
   const cancelFrame = (handle: number): void =>
     (registry()?.cancelAnimationFrame ?? win.cancelAnimationFrame.bind(win))(handle);
 
-  let corePromise: Promise<CoreExports> | undefined;
-  const loadCore = (publicPath: unknown): Promise<CoreExports> => {
-    corePromise ??= (async (): Promise<CoreExports> => {
-      const url = new URL(behaviour.coreFile, String(publicPath)).href;
-      const wasm = win.WebAssembly;
-      let result: WebAssembly.WebAssemblyInstantiatedSource;
-      if (behaviour.instantiate === 'streaming') {
-        result = await wasm.instantiateStreaming(win.fetch(url));
-      } else {
-        const response = await win.fetch(url);
-        if (!response.ok) throw new Error(`core file: HTTP ${response.status}`);
-        result = await wasm.instantiate(await response.arrayBuffer());
-      }
-      return result.instance.exports as unknown as CoreExports;
-    })();
-    return corePromise;
-  };
+  // The frontend as the player shell's loader uses it; the binding module is loaded once.
+  const folderUrl = (): string => new URL(behaviour.folder, String(globalConfig()['publicPath'])).href;
+  let binding: Promise<BindingModule> | undefined;
+  const loadBinding = (): Promise<BindingModule> =>
+    (binding ??= import(folderUrl() + BINDING_MODULE_FILE) as Promise<BindingModule>);
+  let preparations = 0;
+  const loadEmulatorRuntime = shell.createRuntimeLoader<Binding.RuffleInstanceBuilder, Binding.ZipWriter>({
+    prepare: () => preparations++,
+    settings: {
+      get options(): Record<string, unknown> {
+        return globalConfig();
+      },
+    },
+    loadBindingModule: loadBinding,
+    coreFileUrl: () => folderUrl() + CORE_FILE,
+  });
 
   const readMovie = async (bytes: Uint8Array): Promise<SwfHeader> => {
     if (swfSignature(bytes) === 'FWS') return readSwfHeader(bytes);
@@ -149,6 +161,16 @@ export function installStandInRuntime(behaviour: StandInBehaviour): void {
     #lastOptions: LoadOptions | null = null;
     #core: StandInCore | null = null;
     #error: string | null = null;
+    #failure: unknown = null;
+    #builder: Binding.RuffleInstanceBuilder | null = null;
+    #binding: BindingModule | null = null;
+    /** The first and the last progress report, and how many came. */
+    #progress: { first: [number, number] | null; last: [number, number] | null; reports: number } = {
+      first: null,
+      last: null,
+      reports: 0,
+    };
+    #runtimeMs: number | null = null;
     #loads = 0;
     #frames = 0;
     #position = 0;
@@ -211,6 +233,53 @@ export function installStandInRuntime(behaviour: StandInBehaviour): void {
             return player.#core?.destroyed ?? false;
           },
           callCore: (name: string, ...args: unknown[]): unknown => player.#callCore(name, args),
+          /** The failure of the last load: its kind and message, and those of its cause. */
+          get failure(): { name: string; message: string; cause?: { name: string; message: string } } | null {
+            const failure = player.#failure;
+            if (failure === null) return null;
+            const cause = (failure as { cause?: unknown }).cause;
+            return {
+              ...describe(failure),
+              ...(failure instanceof RuntimeLoadError ? { cause: describe(cause) } : {}),
+            };
+          },
+          /** What the builder received, in order; functions by name, expressions by source. */
+          get builderCalls(): unknown[][] {
+            return (player.#builder?.calls ?? []).map((call) =>
+              call.map((value) =>
+                typeof value === 'function'
+                  ? `function ${(value as { name: string }).name}`
+                  : value instanceof RegExp
+                    ? `regexp ${value.source}`
+                    : value,
+              ),
+            );
+          },
+          get progress(): { first: [number, number] | null; last: [number, number] | null; reports: number } {
+            return { ...player.#progress };
+          },
+          /** From the player's request for the runtime to its ready core, in ms. */
+          get runtimeMs(): number | null {
+            return player.#runtimeMs;
+          },
+          get preparations(): number {
+            return preparations;
+          },
+          /** An HTTP request of the movie, made by the core. */
+          request: (url: string, init?: Binding.CoreRequest): Promise<Binding.CoreFetchOutcome> => {
+            if (player.#binding === null) return Promise.reject(new Error('no core'));
+            return player.#binding.coreFetch(new URL(url, document.baseURI).href, init);
+          },
+          /** A plain TCP connection of the movie, made by the core. */
+          connect: (
+            endpoint: { host: string; port: number; timeoutMs?: number },
+            sends: string[],
+            expectBytes: number,
+          ): Promise<Binding.SocketExchange> => {
+            if (player.#binding === null || player.#builder === null)
+              return Promise.reject(new Error('no core'));
+            return player.#binding.coreConnect(player.#builder, endpoint, sends, expectBytes);
+          },
         },
       };
       return this.#api;
@@ -238,12 +307,33 @@ export function installStandInRuntime(behaviour: StandInBehaviour): void {
       this.#core = null;
       this.#metadata = null;
       this.#error = null;
+      this.#failure = null;
       this.#readyState = READY_STATE.Loading;
       const config = { ...globalConfig(), ...given };
       this.#loadedConfig = config;
       this.#status.textContent = 'loading…';
       try {
-        const exports = await loadCore(config['publicPath']);
+        let builder: Binding.RuffleInstanceBuilder;
+        let exports: CoreExports;
+        try {
+          const requestedAt = performance.now();
+          // Called per chunk of the core: kept cheap, as a frontend's progress bar would be.
+          const onProgress = (loaded: number, total: number): void => {
+            const progress = this.#progress;
+            progress.first ??= [loaded, total];
+            progress.last = [loaded, total];
+            progress.reports++;
+          };
+          [builder] = await loadEmulatorRuntime(behaviour.progress ? onProgress : undefined);
+          this.#runtimeMs = performance.now() - requestedAt;
+          this.#binding = await loadBinding();
+          exports = this.#binding.coreExports();
+        } catch (error) {
+          throw new RuntimeLoadError(error);
+        }
+        // The builder's setters are defined from its list of operations.
+        shell.applyConfigToBuilder(builder as unknown as InstanceBuilder, config);
+        this.#builder = builder;
         const url = new URL(String(given.url), document.baseURI).href;
         const response = await win.fetch(url);
         if (!response.ok) throw new Error(`movie: HTTP ${response.status}`);
@@ -279,6 +369,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour): void {
         this.dispatchEvent(new Event('loadeddata'));
       } catch (error) {
         if (load !== this.#loads) return;
+        this.#failure = error;
         this.#error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
         this.#status.textContent = `error: ${this.#error}`;
       }
