@@ -1,5 +1,6 @@
 // The real-clock record and the Flash speed registry, run as the shell injects them.
 import type { Frame } from '@playwright/test';
+import type { Shell } from '../../sim/shell/shell';
 import { builtScript } from '../../sim/shell/shell';
 import { expect, test } from '../fixtures';
 import { RECORD_MESSAGES, type TestWindow } from '../page-types';
@@ -295,18 +296,21 @@ test.describe('retries on the real clock', () => {
     return shell;
   }
 
+  /** At speed 3, registers a core that refuses its first `failures` speeds, as `window.core`. */
+  async function registerFailingCore(shell: Shell, failures: number): Promise<void> {
+    await shell.page.evaluate((count) => {
+      const win = window as unknown as TestWindow;
+      win.__korvuFlashSpeedV1!.setSpeed(3);
+      win['core'] = (win['makeCore'] as (failures: number) => object)(count);
+      win.__korvuFlashSpeedV1!.register(win['core']);
+    }, failures);
+  }
+
   test('a core that fails twice succeeds on the 100 ms retry, 150 ms after the first failure', async ({
     openShell,
   }) => {
     const shell = await openWithClock(openShell);
-    await shell.page.evaluate(() => {
-      const registry = (window as unknown as TestWindow).__korvuFlashSpeedV1!;
-      registry.setSpeed(3);
-      (window as unknown as TestWindow)['core'] = (
-        (window as unknown as TestWindow)['makeCore'] as (failures: number) => object
-      )(2);
-      registry.register((window as unknown as TestWindow)['core']);
-    });
+    await registerFailingCore(shell, 2);
     await shell.page.clock.runFor(1000);
     const result = await shell.page.evaluate(() => {
       const calls = ((window as unknown as TestWindow)['core'] as { calls: { at: number }[] }).calls;
@@ -322,14 +326,7 @@ test.describe('retries on the real clock', () => {
     openShell,
   }) => {
     const shell = await openWithClock(openShell);
-    await shell.page.evaluate(() => {
-      const registry = (window as unknown as TestWindow).__korvuFlashSpeedV1!;
-      registry.setSpeed(3);
-      (window as unknown as TestWindow)['core'] = (
-        (window as unknown as TestWindow)['makeCore'] as (failures: number) => object
-      )(1000);
-      registry.register((window as unknown as TestWindow)['core']);
-    });
+    await registerFailingCore(shell, 1000);
     await shell.page.clock.runFor(2000);
     const offsets = (): Promise<number[]> =>
       shell.page.evaluate(() => {

@@ -4,34 +4,19 @@ import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { flashPage, MOVIES, openFlashShell, PLAIN_MOVIE, playersLoaded } from '../flash_page/flash-world';
 
-/** How fast the page clock ran against the real clock over `ms` of real time. */
-async function pageClockRate(frame: Frame, ms = 300): Promise<number> {
-  return frame.evaluate(
-    (span) =>
-      new Promise<number>((resolve) => {
-        const real = (
-          window as unknown as {
-            __korvuRawHostClocksV1: {
-              performanceNow(): number;
-              setTimeout(f: () => void, d: number): number;
-            };
-          }
-        ).__korvuRawHostClocksV1;
-        const [pageStart, realStart] = [performance.now(), real.performanceNow()];
-        real.setTimeout(
-          () => resolve((performance.now() - pageStart) / (real.performanceNow() - realStart)),
-          span,
-        );
-      }),
-    ms,
-  );
+interface Rates {
+  /** How fast the page clock ran against the real clock. */
+  pageClock: number;
+  /** Movie frames per second of real time, over the movie's own frame rate; null without a movie. */
+  movie: number | null;
+  coreSpeed: number | null;
 }
 
-/** Frames the movie advanced per second of real time, over the movie's frame rate. */
-async function movieRate(frame: Frame, ms = 600): Promise<{ rate: number; coreSpeed: number }> {
+/** Measures the page clock and the movie against the real clock over `ms` of real time. */
+async function measureRates(frame: Frame, ms = 400): Promise<Rates> {
   return frame.evaluate(
-    (span) =>
-      new Promise<{ rate: number; coreSpeed: number }>((resolve) => {
+    ([span, frameRate]) =>
+      new Promise<Rates>((resolve) => {
         const real = (
           window as unknown as {
             __korvuRawHostClocksV1: {
@@ -40,18 +25,26 @@ async function movieRate(frame: Frame, ms = 600): Promise<{ rate: number; coreSp
             };
           }
         ).__korvuRawHostClocksV1;
-        const standIn = (
-          document.querySelector('ruffle-object') as unknown as {
-            ruffle(): { standIn: { frames: number; speed: number } };
-          }
-        ).ruffle().standIn;
-        const [framesStart, realStart] = [standIn.frames, real.performanceNow()];
+        const player = document.querySelector('ruffle-object') as unknown as {
+          ruffle(): { standIn: { frames: number; speed: number } };
+        } | null;
+        const standIn = player?.ruffle().standIn;
+        const [pageStart, realStart, framesStart] = [
+          performance.now(),
+          real.performanceNow(),
+          standIn?.frames ?? 0,
+        ];
         real.setTimeout(() => {
-          const seconds = (real.performanceNow() - realStart) / 1000;
-          resolve({ rate: (standIn.frames - framesStart) / seconds, coreSpeed: standIn.speed });
+          const realSpan = real.performanceNow() - realStart;
+          resolve({
+            pageClock: (performance.now() - pageStart) / realSpan,
+            movie:
+              standIn === undefined ? null : ((standIn.frames - framesStart) * 1000) / realSpan / frameRate,
+            coreSpeed: standIn?.speed ?? null,
+          });
         }, span);
       }),
-    ms,
+    [ms, PLAIN_MOVIE.frameRate] as const,
   );
 }
 
@@ -65,7 +58,7 @@ test('a Flash movie runs at the chosen speed with the page clocks real, and the 
   const call = (code: string): Promise<unknown> => frame.evaluate(code);
 
   await call('__korvuSetH5Speed(3)');
-  expect(await pageClockRate(frame)).toBeGreaterThan(2.5);
+  expect((await measureRates(frame)).pageClock).toBeGreaterThan(2.5);
 
   // Flash starts: the controller gives the page clocks back and hands its speed to the core.
   await frame.evaluate((movie) => {
@@ -77,14 +70,13 @@ test('a Flash movie runs at the chosen speed with the page clocks real, and the 
   await expect
     .poll(() => call('[__korvuH5SpeedV2.flashMode, __korvuFlashSpeedV1.speed, __korvuFlashActive]'))
     .toEqual([true, 3, true]);
-  const rate = await pageClockRate(frame);
-  expect(rate).toBeGreaterThan(0.9);
-  expect(rate).toBeLessThan(1.1);
-  const movie = await movieRate(frame);
-  expect(movie.coreSpeed).toBe(3);
+  const running = await measureRates(frame, 600);
+  expect(running.pageClock).toBeGreaterThan(0.9);
+  expect(running.pageClock).toBeLessThan(1.1);
+  expect(running.coreSpeed).toBe(3);
   // Animation frames bound the rate from above; it cannot exceed 3x the movie's own rate.
-  expect(movie.rate / PLAIN_MOVIE.frameRate).toBeGreaterThan(2);
-  expect(movie.rate / PLAIN_MOVIE.frameRate).toBeLessThan(3.3);
+  expect(running.movie).toBeGreaterThan(2);
+  expect(running.movie).toBeLessThan(3.3);
 
   // The teardown disables the controller while Flash is still active, then disposes the registry.
   await call('__korvuDisposeFlash()');
@@ -93,12 +85,12 @@ test('a Flash movie runs at the chosen speed with the page clocks real, and the 
       "[__korvuH5SpeedV2.active, __korvuH5SpeedV2.speed, __korvuFlashActive, __korvuFlashSpeedV1.register({ set_speed() {}, destroy() {} }), document.documentElement.getAttribute('data-korvu-speed')]",
     ),
   ).toEqual([false, 1, false, false, '1']);
-  const after = await pageClockRate(frame);
+  const after = (await measureRates(frame)).pageClock;
   expect(after).toBeGreaterThan(0.9);
   expect(after).toBeLessThan(1.1);
 
   // The speed control keeps working in the frame after the teardown.
   await call('__korvuSetH5Speed(2)');
-  expect(await pageClockRate(frame)).toBeGreaterThan(1.7);
+  expect((await measureRates(frame)).pageClock).toBeGreaterThan(1.7);
   expect(shell.pageErrors).toEqual([]);
 });
