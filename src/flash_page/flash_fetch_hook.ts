@@ -4,10 +4,11 @@
 // headers. Bridged requests are admitted to a bounded queue, started four at a time, and held to
 // deadlines on the real clocks. The page's own fetch, XHR and the emulator's runtime downloads stay
 // untouched.
+import { captureShellChannel } from '../shared/channel';
 import { captureEventTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import { captureMethod, captureObject, defineFixedValue } from '../shared/safe';
-import type { KorvuWindow, ShellChannel } from '../shared/shell';
+import type { KorvuWindow } from '../shared/shell';
 import type { BridgeContext, FlashFetchOperation } from './flash_fetch/operation';
 import { captureFetchPlatform, type FetchPlatform } from './flash_fetch/platform';
 import {
@@ -34,10 +35,6 @@ interface Candidate {
   origin: string;
   url: string;
   method: string;
-}
-
-function isFunction(value: unknown): value is (...args: unknown[]) => unknown {
-  return typeof value === 'function';
 }
 
 function install(win: KorvuWindow): void {
@@ -72,26 +69,7 @@ function install(win: KorvuWindow): void {
     return (map: Map<string, unknown>): number => safe.apply(getter, map, []);
   })();
 
-  let channel: ShellChannel | undefined;
-  let channelListen: ShellChannel['addEventListener'] | undefined;
-  let channelUnlisten: ShellChannel['removeEventListener'] | undefined;
-  let channelPost: ShellChannel['postMessage'] | undefined;
-  try {
-    const candidate = win[CHANNEL_NAME as keyof KorvuWindow] as unknown;
-    if (typeof candidate === 'object' && candidate !== null) {
-      const listen = (candidate as ShellChannel).addEventListener;
-      const post = (candidate as ShellChannel).postMessage;
-      if (isFunction(listen) && isFunction(post)) {
-        channel = candidate as ShellChannel;
-        channelListen = listen;
-        channelPost = post;
-        const unlisten = (candidate as ShellChannel).removeEventListener;
-        channelUnlisten = isFunction(unlisten) ? unlisten : undefined;
-      }
-    }
-  } catch {
-    channel = undefined;
-  }
+  const channel = captureShellChannel(win, CHANNEL_NAME, safe, { slotFallback: false });
 
   const pending = new MapCtor<string, FlashFetchOperation>();
   let admission: FlashFetchOperation[] = [];
@@ -287,7 +265,8 @@ function install(win: KorvuWindow): void {
       if (!isAuthorized(origin)) authorizedOrigins[authorizedOrigins.length] = origin;
     },
     post(text) {
-      safe.apply(channelPost as ShellChannel['postMessage'], channel, [text]);
+      if (channel === undefined) throw new TypeError('no fetch host channel');
+      channel.post(text);
     },
     now,
   };
@@ -438,23 +417,13 @@ function install(win: KorvuWindow): void {
 
   const listen = (): void => {
     if (listening || channel === undefined) return;
-    try {
-      safe.apply(channelListen as ShellChannel['addEventListener'], channel, ['message', exchange.receive]);
-      listening = true;
-    } catch {
-      listening = false;
-    }
+    listening = channel.listen(exchange.receive);
   };
 
   const unlisten = (): void => {
     if (!listening) return;
     listening = false;
-    if (channelUnlisten === undefined) return;
-    try {
-      safe.apply(channelUnlisten, channel, ['message', exchange.receive]);
-    } catch {
-      // The flag keeps a late answer out all the same.
-    }
+    channel?.unlisten(exchange.receive);
   };
 
   const onPageHide = (): void => {

@@ -2,6 +2,7 @@
 // socket policy per frame and makes the connection itself. The emulator core asks the resolver for
 // a one-time "korvu-native-socket://" address per connection and hands it to the factory, which
 // turns it into a socket object talking to the shell over the socket host channel.
+import { captureShellChannel } from '../shared/channel';
 import { captureEventTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import {
@@ -11,7 +12,7 @@ import {
   isFiniteNumber,
   type SafeObject,
 } from '../shared/safe';
-import type { KorvuWindow, ShellChannel } from '../shared/shell';
+import type { KorvuWindow } from '../shared/shell';
 import { defineNativeSocketClass, type SocketBridge, type SocketLink } from './native_socket';
 import {
   captureWireTools,
@@ -85,32 +86,9 @@ function install(win: KorvuWindow): void {
   const safe = captureObject();
   if (safe.hasOwn(win, '__korvuCreateFlashSocket')) return;
 
-  // The shell may define its channel objects anywhere on the window's chain, not only as own values.
-  let hostValue: unknown;
-  try {
-    hostValue = (win as unknown as Record<string, unknown>)[HOST_NAME];
-  } catch {
-    hostValue = undefined;
-  }
-  const host =
-    (typeof hostValue === 'object' || typeof hostValue === 'function') && hostValue !== null
-      ? (hostValue as ShellChannel)
-      : undefined;
-  let hostPost: unknown;
-  let hostAdd: unknown;
-  let hostRemove: unknown;
-  let rememberedOnMessage: unknown;
-  if (host !== undefined) {
-    try {
-      hostPost = host.postMessage;
-      hostAdd = host.addEventListener;
-      hostRemove = host.removeEventListener;
-      rememberedOnMessage = host.onmessage;
-    } catch {
-      hostPost = undefined;
-    }
-  }
-  const hasHost = host !== undefined && typeof hostPost === 'function';
+  // The shell's channel may lie anywhere on the window's chain; one that offers no listener
+  // method is heard in its onmessage slot.
+  const host = captureShellChannel(win, HOST_NAME, safe, { slotFallback: true });
   const clocks = readRealClocks(win);
   const realSetTimeout = clocks.setTimeout;
   const realClearTimeout = clocks.clearTimeout;
@@ -157,8 +135,8 @@ function install(win: KorvuWindow): void {
   };
 
   const post = (text: string): void => {
-    if (!hasHost || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
-    safe.apply(hostPost as (text: string) => void, host, [text]);
+    if (host === undefined || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
+    host.post(text);
   };
 
   const bridge: SocketBridge = {
@@ -204,7 +182,7 @@ function install(win: KorvuWindow): void {
   };
 
   const resolver = (details: unknown): string => {
-    if (!hasHost || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
+    if (host === undefined || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
     if (details === undefined || details === null) throw new ErrorCtor('SecureSocket unsupported');
     if (readMember(details, 'secure') === true || readMember(details, 'tls') === true)
       throw new ErrorCtor('SecureSocket unsupported');
@@ -301,21 +279,8 @@ function install(win: KorvuWindow): void {
     maps.clear(pending);
   };
 
-  let listening = false;
-  let slotted = false;
-  if (hasHost) {
-    try {
-      if (typeof hostAdd === 'function') {
-        safe.apply(hostAdd, host, ['message', receive]);
-        listening = true;
-      } else {
-        (host as ShellChannel).onmessage = receive as ShellChannel['onmessage'];
-        slotted = true;
-      }
-    } catch {
-      // Without a way to hear the host, every socket ends at its open deadline.
-    }
-  }
+  // Without a way to hear the host, every socket ends at its open deadline.
+  host?.listen(receive);
 
   const onPageHide = (): void => {
     if (!disposed) closeOwnedSockets();
@@ -326,14 +291,7 @@ function install(win: KorvuWindow): void {
     if (disposed) return;
     closeOwnedSockets();
     disposed = true;
-    try {
-      if (listening && typeof hostRemove === 'function') safe.apply(hostRemove, host, ['message', receive]);
-      if (slotted && (host as ShellChannel).onmessage === receive) {
-        (host as ShellChannel).onmessage = rememberedOnMessage as ShellChannel['onmessage'];
-      }
-    } catch {
-      // A host that refuses to be released ignores nothing: the dispatch ends with the bridge.
-    }
+    host?.unlisten(receive);
     events.unlisten(win, 'pagehide', onPageHide);
   };
 
