@@ -15,11 +15,11 @@ import {
   playersLoaded,
   type FlashShellOptions,
   type OpenShell,
+  scriptsWithout,
 } from '../flash_page/flash-world';
 import type { Shell } from '../../sim/shell/shell';
 import type { RuntimeServer } from '../../sim/shell/servers';
 import { serveTarget } from '../flash_page/fetch-helpers';
-import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 
 const test = base.extend<{ echo: TcpTestServer }>({
   echo: async ({}, use) => {
@@ -69,9 +69,6 @@ const movieConnect = (
         .standIn.connect({ host: '127.0.0.1', port }, sends, expectBytes),
     [port, sends, expectBytes, index] as const,
   );
-
-const ALL_BUT = (...left: string[]): string[] =>
-  DOCUMENT_START_SCRIPTS.map((script) => script.name).filter((name) => !left.includes(name));
 
 /**
  * Page code: a new player for `movie` whose load gives it a socket resolver that hands out `url`,
@@ -154,7 +151,7 @@ test.describe('HTTP through the runtime fetch override', () => {
     world,
   }) => {
     const { shell, frame } = await openMoviePage(openShell, world.runtime, {
-      scripts: ALL_BUT('flash_fetch_hook'),
+      scripts: scriptsWithout('flash_fetch_hook'),
       afterScripts: [
         `window.__fetchLog = [];
         const pageFetch = window.fetch;
@@ -282,7 +279,7 @@ test.describe('TCP through the native socket routing', () => {
     world,
   }) => {
     const { shell, frame } = await openMoviePage(openShell, world.runtime, {
-      scripts: ALL_BUT('flash_socket_hook'),
+      scripts: scriptsWithout('flash_socket_hook'),
       afterScripts: [
         `window.__factoryCalls = [];
         window.__korvuCreateFlashSocket = function (url, ...rest) {

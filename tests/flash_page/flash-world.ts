@@ -5,6 +5,7 @@ import { deflateSync } from 'node:zlib';
 import { StandInEmulator, type StandInOptions } from '../../sim/flash-emulator/emulator';
 import { makeSwf } from '../../sim/flash-emulator/swf';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
+import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
 
 export const FLASH_HOST = '__korvuFlashHost';
@@ -32,6 +33,11 @@ export function fakeHooks(throwing = false): string {
   window.__korvuFlashProviderV1 = { dispose() { note('provider.dispose'); } };
   window.__korvuResolveFlashSocket = function resolveFlashSocket() { return 'korvu-native-socket://fake'; };
 })();`;
+}
+
+/** Every document-start script but the ones named, in the shell's order. */
+export function scriptsWithout(...left: string[]): string[] {
+  return DOCUMENT_START_SCRIPTS.map((script) => script.name).filter((name) => !left.includes(name));
 }
 
 /** The document-start scripts that the fake hooks leave in place. */

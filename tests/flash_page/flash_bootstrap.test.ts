@@ -2,7 +2,6 @@
 // at its placeholder, fake hooks that log their calls.
 import { expect, test } from '../fixtures';
 import type { RuntimeServer } from '../../sim/shell/servers';
-import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import {
   COMPRESSED_MOVIE,
   FLASH_HOST,
@@ -15,6 +14,7 @@ import {
   type OpenShell,
   playersLoaded,
   rootMarker,
+  scriptsWithout,
 } from './flash-world';
 
 test.describe('flash_bootstrap: web path', () => {
@@ -351,9 +351,7 @@ test.describe('flash_bootstrap: dispose', () => {
     const { shell } = await openFlashShell(openShell, world.runtime, {
       host: false,
       hooks: 'none',
-      scripts: DOCUMENT_START_SCRIPTS.map((script) => script.name).filter(
-        (name) => name !== 'flash_socket_hook',
-      ),
+      scripts: scriptsWithout('flash_socket_hook'),
     });
     await shell.goto(
       shell.site.page(
