@@ -11,6 +11,12 @@ export const MAX_NATIVE_DELAY_MS = 2147483647;
 type TimerName = 'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval';
 const TIMER_NAMES: readonly TimerName[] = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'];
 
+/** A scaled timeout that the platform ran before its virtual due time, armed again for the rest. */
+interface RearmedTimeout {
+  /** The platform timer now pending for it. */
+  pending: unknown;
+}
+
 interface ManagedInterval {
   readonly handle: number;
   readonly handler: (...args: unknown[]) => unknown;
@@ -53,11 +59,11 @@ export interface TimeLayer {
   };
 }
 
-/** Clamps a real delay to what a native timer takes. */
-function boundDelay(delay: number): number {
-  if (!(delay >= 1)) return 1;
-  return delay > MAX_NATIVE_DELAY_MS ? MAX_NATIVE_DELAY_MS : delay;
-}
+/**
+ * Arithmetic noise of the virtual clock, far below any clock's resolution: a rest this small counts
+ * as due, and a delay this much above a whole millisecond is not taken up to the next one.
+ */
+const TIME_NOISE_MS = 1e-6;
 
 /**
  * `isScaling` tells whether the controller scales at this moment; the timer replacements read it at
@@ -72,6 +78,7 @@ export function createTimeLayer(
   const apply = safe.apply;
   const construct = Reflect.construct;
   const floor = Math.floor;
+  const ceil = Math.ceil;
   const deleteProperty = Reflect.deleteProperty;
   const createDictionary = Object.create;
   const dateToString = Date.prototype.toString;
@@ -253,16 +260,30 @@ export function createTimeLayer(
     clocksInstalled = false;
   };
 
+  /**
+   * A real delay as a native timer takes it: whole milliseconds, rounded up, since the platform cuts
+   * a fraction off and would run the timer before its time is due.
+   */
+  const boundDelay = (delay: number): number => {
+    if (!(delay >= 1)) return 1;
+    return delay > MAX_NATIVE_DELAY_MS ? MAX_NATIVE_DELAY_MS : ceil(delay - TIME_NOISE_MS);
+  };
+  /** The number value of a delay or handle; NaN when converting it throws. */
+  const numberValue = (delay: unknown): number => {
+    try {
+      return +(delay as number);
+    } catch {
+      return NaN;
+    }
+  };
+  const isScalable = (value: number): boolean => isFiniteNumber(value) && value > 0;
+  /** Real milliseconds left until a virtual due time; at most noise once it is reached. */
+  const realRest = (due: number): number => (due - virtualPerformanceNow()) / clockSpeed;
+
   // Delay scaling of one-shot timers and native intervals, at creation only.
   const scaledDelay = (delay: unknown): unknown => {
-    let value: number;
-    try {
-      value = +(delay as number);
-    } catch {
-      return delay;
-    }
-    if (!isFiniteNumber(value) || !(value > 0)) return delay;
-    return boundDelay(value / clockSpeed);
+    const value = numberValue(delay);
+    return isScalable(value) ? boundDelay(value / clockSpeed) : delay;
   };
   /** The arguments of a timer call with its delay (the second) scaled; unchanged without a delay. */
   const withScaledDelay = (args: IArguments): unknown[] => {
@@ -281,6 +302,9 @@ export function createTimeLayer(
   // method the page could replace.
   const intervals = createDictionary(null) as Record<number, ManagedInterval>;
   let intervalCount = 0;
+  // Scaled timeouts armed again, keyed by the handle the page holds, so its clears still reach them.
+  const rearmedTimeouts = createDictionary(null) as Record<number, RearmedTimeout>;
+  let rearmedCount = 0;
 
   const clearReal = (handle: number | undefined, clear: (handle?: number) => void): void => {
     if (handle === undefined) return;
@@ -296,7 +320,7 @@ export function createTimeLayer(
     clearReal(interval.wake, realClearTimeout);
     interval.wake = undefined;
     const generation = ++interval.generation;
-    const delay = boundDelay((interval.nextDue - virtualPerformanceNow()) / clockSpeed);
+    const delay = boundDelay(realRest(interval.nextDue));
     try {
       interval.wake = apply(realSetTimeout, win, [() => wakeInterval(interval, generation), delay]);
     } catch {
@@ -307,6 +331,11 @@ export function createTimeLayer(
   const wakeInterval = (interval: ManagedInterval, generation: number): void => {
     if (!interval.active || generation !== interval.generation) return;
     interval.wake = undefined;
+    // A platform timer may run a little before the virtual due time: wait for the rest.
+    if (realRest(interval.nextDue) > TIME_NOISE_MS) {
+      arm(interval);
+      return;
+    }
     interval.executing = true;
     interval.nextDue += interval.period;
     try {
@@ -337,22 +366,58 @@ export function createTimeLayer(
   const callPage = (name: TimerName, args: unknown[]): unknown =>
     apply(pageTimers[name].value as (...a: unknown[]) => unknown, win, args);
 
+  /**
+   * A page timeout on virtual time: the platform is armed for the scaled delay, and a run the
+   * platform gives before the virtual due time is armed again for the rest under the same handle.
+   */
+  const setScaledTimeout = (
+    handler: (...a: unknown[]) => unknown,
+    delay: number,
+    handlerArgs: unknown[],
+  ): unknown => {
+    const due = virtualPerformanceNow() + delay;
+    const run = (): void => {
+      const rest = realRest(due);
+      const rearmed = isFiniteNumber(handle) ? rearmedTimeouts[handle] : undefined;
+      if (rest > TIME_NOISE_MS) {
+        const pending = callPage('setTimeout', [run, boundDelay(rest)]);
+        if (rearmed !== undefined) rearmed.pending = pending;
+        else if (isFiniteNumber(handle)) {
+          rearmedTimeouts[handle] = { pending };
+          rearmedCount++;
+        }
+        return;
+      }
+      if (rearmed !== undefined) forgetRearmed(handle as number);
+      apply(handler, win, handlerArgs);
+    };
+    const handle = callPage('setTimeout', [run, boundDelay(delay / clockSpeed)]);
+    return handle;
+  };
+
+  const forgetRearmed = (handle: number): void => {
+    delete rearmedTimeouts[handle];
+    rearmedCount--;
+    releaseClearBridgeIfIdle();
+  };
+
   const replacements: Record<TimerName, (...args: unknown[]) => unknown> = {
-    setTimeout: function setTimeout(): unknown {
+    setTimeout: function setTimeout(handler: unknown, delay: unknown): unknown {
       // eslint-disable-next-line prefer-rest-params
       const args = arguments;
-      return callPage('setTimeout', isScaling() ? withScaledDelay(args) : copyArguments(args, 0));
+      if (!isScaling()) return callPage('setTimeout', copyArguments(args, 0));
+      const value = numberValue(delay);
+      // A text of code cannot be held back for a rest: its delay is only rounded up.
+      if (typeof handler !== 'function' || !isScalable(value)) {
+        return callPage('setTimeout', withScaledDelay(args));
+      }
+      return setScaledTimeout(handler as (...a: unknown[]) => unknown, value, copyArguments(args, 2));
     },
     setInterval: function setInterval(handler: unknown, delay: unknown): unknown {
       // eslint-disable-next-line prefer-rest-params
       const args = arguments;
-      let period: number;
-      try {
-        period = +(delay as number);
-      } catch {
-        period = NaN;
-      }
-      if (!isScaling() || !isFiniteNumber(period) || !(period > 0) || typeof handler !== 'function') {
+      const period = numberValue(delay);
+      if (!isScaling() || !isScalable(period) || typeof handler !== 'function') {
         return callPage('setInterval', isScaling() ? withScaledDelay(args) : copyArguments(args, 0));
       }
       const handle = apply(realSetInterval, win, [() => {}, MAX_NATIVE_DELAY_MS]) as number;
@@ -385,16 +450,18 @@ export function createTimeLayer(
   // Timeouts and intervals share one id space, so either clear cancels a managed interval. Anything
   // else goes to the page's function as given: the platform converts the handle itself.
   const clearHandle = (name: 'clearTimeout' | 'clearInterval', args: IArguments): unknown => {
-    if (intervalCount > 0) {
-      let handle: number;
-      try {
-        handle = +(args[0] as number);
-      } catch {
-        handle = NaN;
-      }
-      const interval = isFiniteNumber(handle) ? intervals[handle - (handle % 1)] : undefined;
+    if (intervalCount > 0 || rearmedCount > 0) {
+      const value = numberValue(args[0]);
+      const handle = isFiniteNumber(value) ? value - (value % 1) : NaN;
+      const interval = intervals[handle];
       if (interval !== undefined) {
         removeInterval(interval);
+        return undefined;
+      }
+      const rearmed = rearmedTimeouts[handle];
+      if (rearmed !== undefined) {
+        callPage('clearTimeout', [rearmed.pending]);
+        forgetRearmed(handle);
         return undefined;
       }
     }
@@ -419,7 +486,7 @@ export function createTimeLayer(
   };
 
   const releaseClearBridgeIfIdle = (): void => {
-    if (isScaling() || intervalCount > 0) return;
+    if (isScaling() || intervalCount > 0 || rearmedCount > 0) return;
     restoreOwnedAPI('clearTimeout');
     restoreOwnedAPI('clearInterval');
   };

@@ -127,6 +127,82 @@ test.describe('ratios on the real clock', () => {
   });
 });
 
+// Logs every delay the platform's setTimeout is armed with, below the controller.
+const ARM_LOG = `(() => {
+  const arms = [];
+  Object.defineProperty(window, '__arms', { value: arms });
+  const original = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    arms.push(Number(delay));
+    return original.call(window, handler, delay, ...rest);
+  };
+})();`;
+
+test.describe('scaled timers against the page clock', () => {
+  // Scaled delays that fall between two whole platform milliseconds.
+  const cases = [
+    { speed: 50, delay: 99 },
+    { speed: 20, delay: 39 },
+    { speed: 3, delay: 5 },
+    { speed: 1.5, delay: 2 },
+    { speed: 0.3, delay: 1 },
+  ];
+  for (const { speed, delay } of cases) {
+    test(`at ${speed}x a timeout and an interval of ${delay} never run early by the page clock`, async ({
+      openShell,
+    }) => {
+      const shell = await openShell({ beforeScripts: [ARM_LOG] });
+      await shell.goto(shell.site.page('<p>game</p>'));
+      const result = await shell.page.evaluate(
+        async ({ speed, delay }) => {
+          const w = window as unknown as TestWindow & { __arms: number[] };
+          // Games start their timers from events, at any fraction of a platform millisecond.
+          const afterEvent = () =>
+            new Promise<void>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve();
+              channel.port2.postMessage(0);
+            });
+          w.__korvuSetH5Speed!(speed);
+          const timeouts: { elapsed: number; arms: number[] }[] = [];
+          for (let round = 0; round < 8; round++) {
+            await afterEvent();
+            w.__arms.length = 0;
+            const start = performance.now();
+            const elapsed = await new Promise<number>((resolve) =>
+              setTimeout(() => resolve(performance.now() - start), delay),
+            );
+            timeouts.push({ elapsed, arms: w.__arms.slice() });
+          }
+          await afterEvent();
+          const start = performance.now();
+          const runs = await new Promise<number[]>((resolve) => {
+            const times: number[] = [];
+            const interval = setInterval(() => {
+              times.push(performance.now() - start);
+              if (times.length < 8) return;
+              clearInterval(interval);
+              resolve(times);
+            }, delay);
+          });
+          return { timeouts, runs };
+        },
+        { speed, delay },
+      );
+      const scaled = delay / speed;
+      for (const { elapsed, arms } of result.timeouts) {
+        expect(elapsed).toBeGreaterThanOrEqual(delay);
+        // Rounded up by less than one platform tick; armed again only for a rest read early.
+        expect(arms[0]).toBeGreaterThanOrEqual(scaled);
+        expect(arms[0]).toBeLessThan(scaled + 1);
+        expect(arms.length).toBeLessThanOrEqual(2);
+        for (const rest of arms.slice(1)) expect(rest).toBeLessThanOrEqual(1);
+      }
+      result.runs.forEach((time, index) => expect(time).toBeGreaterThanOrEqual((index + 1) * delay));
+    });
+  }
+});
+
 test.describe('real media and animations', () => {
   const MEDIA_PAGE = `<!doctype html>
 <style>@keyframes spin { to { transform: rotate(360deg); } } #css { animation: spin 10s linear infinite; width: 20px; height: 20px; background: red; }</style>

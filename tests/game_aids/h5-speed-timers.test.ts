@@ -151,6 +151,49 @@ test.describe('timers on the virtual clock', () => {
     expect(await fired(shell)).toEqual({ a: 4, b: 7 });
   });
 
+  test('a timeout run before its virtual due time waits for the rest; its handle still cancels it', async ({
+    openShell,
+  }) => {
+    const shell = await openGame(openShell, { afterScripts: [RECORDER] });
+    const state = () =>
+      shell.page.evaluate(() => {
+        const w = window as unknown as RecorderWindow & { __native: Record<string, unknown> };
+        return {
+          fired: w.__fired,
+          clearsOwn:
+            w.clearTimeout === w.__native['clearTimeout'] && w.clearInterval === w.__native['clearInterval'],
+        };
+      });
+    await shell.page.evaluate(() => {
+      const w = window as unknown as RecorderWindow & { __native: Record<string, unknown>; __ids: number[] };
+      w.__native = { clearTimeout, clearInterval };
+      w.__korvuSetH5Speed!(5);
+      w.__fired['start'] = [performance.now()];
+      // Both armed for 200 ms of real time.
+      w.__ids = [w.setTimeout(w.__mark('kept'), 1000), w.setTimeout(w.__mark('cleared'), 1000)];
+    });
+    await shell.page.clock.runFor(100);
+    await shell.page.evaluate(() => (window as unknown as TestWindow).__korvuSetH5Speed!(2));
+    // At 200 ms the page clock reads 700 of 1000: both wait 150 ms more.
+    await shell.page.clock.runFor(150);
+    expect((await state()).fired).toEqual({ start: [expect.any(Number)] });
+    await shell.page.evaluate(() => {
+      const w = window as unknown as TestWindow & { __ids: number[] };
+      clearTimeout(w.__ids[1]);
+      w.__korvuDisableH5Speed!();
+    });
+    // Scaling is off, but the clears stay while a timeout waits for its rest.
+    expect((await state()).clearsOwn).toBe(false);
+    // At 350 ms the page clock reads 900 at 1x: 100 ms more.
+    await shell.page.clock.runFor(199);
+    expect(Object.keys((await state()).fired)).toEqual(['start']);
+    await shell.page.clock.runFor(1);
+    const { fired: runs, clearsOwn } = await state();
+    expect(runs['kept']![0]! - runs['start']![0]!).toBe(1000);
+    expect(runs['cleared']).toBeUndefined();
+    expect(clearsOwn).toBe(true);
+  });
+
   test("animation frames carry the virtual time and cancel as the page's own", async ({ openShell }) => {
     const shell = await openGame(openShell);
     const stamps = shell.page.evaluate(() => {
