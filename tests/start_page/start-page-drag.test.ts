@@ -1,6 +1,6 @@
 // Drag reordering on the start page through real touch sequences: lift, exchanges under the finger,
 // the slots of tiles that never move, edge scrolling, the drop and the order sent to the shell.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import {
   centreOf,
@@ -227,6 +227,49 @@ test.describe('start page: drag reordering', () => {
         expect(scrollY).toBeGreaterThan(50);
       }
       await finger.up();
+    });
+  }
+
+  const strayStarts: { name: string; start: (page: Page) => Locator }[] = [
+    { name: 'the heading', start: (page) => page.locator('#korvuHomePage .brand') },
+    { name: 'another tile', start: (page) => shortcutAt(page, MAIL) },
+  ];
+  for (const { name, start: strayStart } of strayStarts) {
+    test(`a tile armed by a right click never lifts under a finger gesture from ${name}`, async ({
+      openShell,
+    }) => {
+      const start = await openStartPage(openShell);
+      const { page, host } = start;
+      await shortcutAt(page, NEWS).click({ button: 'right' });
+      await page.keyboard.press('Escape');
+      await sleep(400);
+      const finger = new Finger(start.shell);
+      await finger.down(await centreOf(strayStart(page)));
+      await finger.moveBy(0, 60, 4);
+      const during = await page.evaluate(
+        () => document.querySelectorAll('[data-drag-ghost], .drag-placeholder, .drag-armed').length,
+      );
+      await finger.up();
+      await sleep(500);
+      expect(during).toBe(0);
+      expect(carriedOut(host)).toEqual([]);
+      expect(await gridKeys(page, '#shortcutGrid')).toEqual([
+        NEWS,
+        MAIL,
+        MAPS,
+        DEALS,
+        VIDEO,
+        WIKI,
+        WEATHER,
+        'add-shortcut',
+      ]);
+      // A long press and a drag still reorder.
+      const dragging = await lift(start, `#shortcutGrid [data-shortcut-url="${NEWS}"]`);
+      await dragging.moveTo(await centreOf(shortcutAt(page, MAPS)), 3);
+      await dragging.up();
+      await expect
+        .poll(() => carriedOut(host))
+        .toEqual([['reorderHomeShortcuts', [JSON.stringify([MAIL, MAPS, NEWS, VIDEO, WIKI, WEATHER])]]]);
     });
   }
 

@@ -258,6 +258,9 @@ function clearLongPressFlagLater(): void {
 function onTouchStart(event: TouchEvent): void {
   touchesDown = event.touches.length;
   const tile = pressableTile(event.target);
+  // Only a gesture that begins on the armed tile may lift it: a tile armed by a right click would
+  // otherwise be lifted by the next scroll from anywhere, measured from an old start point.
+  if (!drag.active && drag.armed !== null && tile !== drag.armed) drag.disarm();
   if (tile === null) return;
   cancelLongPress();
   const touch = event.touches[0];
