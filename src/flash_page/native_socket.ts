@@ -175,6 +175,8 @@ export function defineNativeSocketClass(
     #sendQueue: SendEntry[] = [];
     #sendHead = 0;
     #sending = false;
+    /** A close waits for the entries accepted before it to be posted. */
+    #closeWaiting = false;
     #timer: number | undefined;
     readonly #link: SocketLink;
 
@@ -263,12 +265,26 @@ export function defineNativeSocketClass(
     close(): void {
       if (this.#readyState === CLOSING || this.#readyState === CLOSED) return;
       this.#readyState = CLOSING;
-      this.#dropSendQueue();
+      // What the socket accepted before the close still goes out, in order, as from a WebSocket:
+      // the core's last message is often a Blob still being read. The send loop posts the close.
+      if (this.#sending || this.#sendHead < this.#sendQueue.length) {
+        this.#closeWaiting = true;
+        return;
+      }
+      this.#postClose();
+    }
+
+    #postClose(): void {
       try {
         bridge.post(this.#closeAction());
       } catch {
         this.#finish('closed');
       }
+    }
+
+    /** Whether the send loop may post: while open, and while a close waits for the queue. */
+    #canPost(): boolean {
+      return this.#readyState === OPEN || (this.#readyState === CLOSING && this.#closeWaiting);
     }
 
     #closeAction(): string {
@@ -291,7 +307,7 @@ export function defineNativeSocketClass(
       this.#sending = true;
       let phase: JsFailurePhase = 'blob';
       try {
-        while (this.#readyState === OPEN && this.#sendHead < this.#sendQueue.length) {
+        while (this.#canPost() && this.#sendHead < this.#sendQueue.length) {
           phase = 'blob';
           const queue = this.#sendQueue;
           const entry = queue[this.#sendHead] as SendEntry;
@@ -301,13 +317,13 @@ export function defineNativeSocketClass(
           let bytes = entry.bytes;
           if (bytes === undefined) {
             const buffer = await blobArrayBuffer(entry.blob as Blob);
-            if (this.#readyState !== OPEN) return;
+            if (!this.#canPost()) return;
             bytes = new U8(buffer);
           }
           const length = typedLength(bytes);
           if (length !== entry.size) throw new ErrorCtor('size');
           for (let offset = 0; offset < length; offset += CHUNK_BYTES) {
-            if (this.#readyState !== OPEN) return;
+            if (!this.#canPost()) return;
             const chunk = subarray(bytes, offset, offset + CHUNK_BYTES);
             const sequence = this.#writeSequence++;
             maps.set(this.#writes, sequence, typedLength(chunk));
@@ -332,6 +348,10 @@ export function defineNativeSocketClass(
         this.#fail('io', bridge.diagnostics ? wire.jsFailureDiagnostic(phase, error) : null);
       } finally {
         this.#sending = false;
+        if (this.#readyState === CLOSING && this.#closeWaiting) {
+          this.#closeWaiting = false;
+          this.#postClose();
+        }
       }
     }
 

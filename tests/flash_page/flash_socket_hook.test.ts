@@ -11,7 +11,7 @@ import {
   waitForAction,
   type SocketWorld,
 } from './socket-helpers';
-import { withKit } from './socket-kit';
+import { withKit, type SendSpec } from './socket-kit';
 
 const ENDPOINT = { host: '127.0.0.1', port: 4000 };
 
@@ -499,6 +499,125 @@ test.describe('socket object and wire protocol', () => {
       ['error', undefined, undefined],
       ['close', 1006, 'timeout'],
     ]);
+  });
+
+  const sentBeforeClose: { name: string; sends: SendSpec[]; written: string[] }[] = [
+    { name: 'a Blob', sends: [{ blob: 'last words' }], written: ['last words'] },
+    {
+      name: 'a text and a buffer after a Blob',
+      sends: [{ blob: 'first ' }, { text: 'second' }, { buffer: 2 }],
+      written: ['first ', 'second', '\t\t'],
+    },
+  ];
+  for (const { name, sends, written } of sentBeforeClose) {
+    test(`close after ${name}: the shell gets the bytes in order, then the close`, async ({ openShell }) => {
+      const world = await openSocketWorld(openShell, { host: false });
+      const { index, requestId, channel } = await openedSocket(world);
+      const closing = await withKit(
+        world.frame,
+        (kit, [at, values]) => {
+          const results = values.map((value) => kit.send(at, value));
+          kit.close(at);
+          return { results, info: kit.info(at) };
+        },
+        [index, sends] as [number, SendSpec[]],
+      );
+      const size = written.reduce((total, text) => total + text.length, 0);
+      expect(closing.results).toEqual(sends.map(() => 'ok'));
+      // What waits to be posted still counts.
+      expect(closing.info).toMatchObject({ readyState: 2, bufferedAmount: size });
+      await waitForAction(world.channel, (json) => json['action'] === 'close');
+      expect(
+        actionsOf(world.channel)
+          .filter((json) => json['action'] !== 'open')
+          .map((json) =>
+            json['action'] === 'write'
+              ? [json['sequence'], Buffer.from(json['data'] as string, 'base64').toString()]
+              : [json['action'], json['channel']],
+          ),
+      ).toEqual([...written.map((text, at) => [at + 1, text]), ['close', channel]]);
+      expect(await withKit(world.frame, (kit, at) => kit.info(at), index)).toMatchObject({
+        readyState: 2,
+        bufferedAmount: size,
+      });
+      await hostSend(world, { requestId, event: 'close' });
+      expect(await withKit(world.frame, (kit, at) => [kit.info(at), kit.events(at)], index)).toEqual([
+        expect.objectContaining({ readyState: 3, bufferedAmount: 0 }),
+        [
+          { type: 'open', via: 'listener', readyState: 1 },
+          { type: 'close', via: 'listener', readyState: 3, code: 1000, reason: 'closed', wasClean: true },
+        ],
+      ]);
+    });
+  }
+
+  test('a failure or a shell close while a close waits for a Blob ends the socket at once', async ({
+    openShell,
+  }) => {
+    // A shell in the page, so that its events can come in the same task as the close.
+    const heldHost = `(() => {
+      const listeners = [];
+      const actions = [];
+      const say = (record) => {
+        const event = new MessageEvent('message', { data: JSON.stringify(record) });
+        for (const listener of listeners.slice()) listener(event);
+      };
+      Object.defineProperty(window, '__heldHost', { value: { actions, say } });
+      window.__korvuFlashSocketHost = {
+        addEventListener(type, listener) { if (type === 'message') listeners.push(listener); },
+        removeEventListener() {},
+        postMessage(text) {
+          const action = JSON.parse(text);
+          actions.push(action.action);
+          if (action.action === 'open')
+            setTimeout(() => say({ requestId: action.requestId, event: 'open', channel: 'held' }), 0);
+        },
+      };
+    })();`;
+    const world = await openSocketWorld(openShell, { channel: false, shell: { beforeScripts: [heldHost] } });
+    const outcomes = await world.frame.evaluate(async () => {
+      type Held = { actions: string[]; say(record: Record<string, unknown>): void };
+      const win = window as unknown as Record<string, unknown> & { __heldHost: Held };
+      const resolve = win['__korvuResolveFlashSocket'] as (details: unknown) => string;
+      const create = win['__korvuCreateFlashSocket'] as (url: string) => WebSocket;
+      const outcomes: Record<string, unknown>[] = [];
+      for (const event of [
+        { event: 'error', code: 'io' },
+        { event: 'close', code: 'eof' },
+      ]) {
+        const url = resolve({ host: '127.0.0.1', port: 4000 });
+        const socket = create(url);
+        const log: string[] = [];
+        socket.addEventListener('error', () => log.push('error'));
+        socket.addEventListener('close', (close) => log.push(`close ${close.code} ${close.reason}`));
+        await new Promise((opened) => socket.addEventListener('open', opened));
+        win.__heldHost.actions.length = 0;
+        socket.send(new Blob(['never posted']));
+        socket.close();
+        win.__heldHost.say({ requestId: url.slice('korvu-native-socket://'.length), ...event });
+        const atOnce = {
+          readyState: socket.readyState,
+          bufferedAmount: socket.bufferedAmount,
+          log: [...log],
+        };
+        await new Promise((later) => setTimeout(later, 50));
+        outcomes.push({ atOnce, actions: [...win.__heldHost.actions], log });
+      }
+      return outcomes;
+    });
+    expect(outcomes).toEqual([
+      {
+        atOnce: { readyState: 3, bufferedAmount: 0, log: ['error', 'close 1006 io'] },
+        actions: ['close'],
+        log: ['error', 'close 1006 io'],
+      },
+      {
+        atOnce: { readyState: 3, bufferedAmount: 0, log: ['close 1000 eof'] },
+        actions: [],
+        log: ['close 1000 eof'],
+      },
+    ]);
+    expect(world.shell.pageErrors).toEqual([]);
   });
 
   test('message data is a Blob with binaryType "blob", else an ArrayBuffer', async ({ openShell }) => {
