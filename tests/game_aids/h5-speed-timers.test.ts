@@ -83,6 +83,21 @@ async function fired(shell: Shell): Promise<Record<string, number>> {
   });
 }
 
+/** Whether the page's timer functions (kept as `__native` by the test) are its own again. */
+async function timerState(
+  shell: Shell,
+): Promise<{ count: number; clearsOwn: boolean; schedulingOwn: boolean }> {
+  return shell.page.evaluate(() => {
+    const w = window as unknown as RecorderWindow & { __native: Record<string, unknown> };
+    return {
+      count: w.__korvuH5SpeedV2!.managedIntervalCount,
+      clearsOwn:
+        w.clearTimeout === w.__native['clearTimeout'] && w.clearInterval === w.__native['clearInterval'],
+      schedulingOwn: w.setTimeout === w.__native['setTimeout'] && w.setInterval === w.__native['setInterval'],
+    };
+  });
+}
+
 test.describe('timers on the virtual clock', () => {
   test('a scaled timeout fires at its real time; one set at 1x keeps its time; intervals follow at once', async ({
     openShell,
@@ -116,17 +131,6 @@ test.describe('timers on the virtual clock', () => {
     openShell,
   }) => {
     const shell = await openGame(openShell, { afterScripts: [RECORDER] });
-    const state = () =>
-      shell.page.evaluate(() => {
-        const w = window as unknown as RecorderWindow & { __native: Record<string, unknown> };
-        return {
-          count: w.__korvuH5SpeedV2!.managedIntervalCount,
-          clearsOwn:
-            w.clearTimeout === w.__native['clearTimeout'] && w.clearInterval === w.__native['clearInterval'],
-          schedulingOwn:
-            w.setTimeout === w.__native['setTimeout'] && w.setInterval === w.__native['setInterval'],
-        };
-      });
     await shell.page.evaluate(() => {
       const w = window as unknown as RecorderWindow & { __native: Record<string, unknown>; __ids: number[] };
       w.__native = { setTimeout, setInterval, clearTimeout, clearInterval };
@@ -142,11 +146,11 @@ test.describe('timers on the virtual clock', () => {
     });
     // Scaling is off: `setTimeout` and `setInterval` are the page's again; `b` runs on at 1x and the
     // clears stay while it exists.
-    expect(await state()).toEqual({ count: 1, clearsOwn: false, schedulingOwn: true });
+    expect(await timerState(shell)).toEqual({ count: 1, clearsOwn: false, schedulingOwn: true });
     await shell.page.clock.runFor(300);
     expect(await fired(shell)).toEqual({ a: 4, b: 7 });
     await shell.page.evaluate(() => clearInterval((window as unknown as { __ids: number[] }).__ids[1]));
-    expect(await state()).toEqual({ count: 0, clearsOwn: true, schedulingOwn: true });
+    expect(await timerState(shell)).toEqual({ count: 0, clearsOwn: true, schedulingOwn: true });
     await shell.page.clock.runFor(1000);
     expect(await fired(shell)).toEqual({ a: 4, b: 7 });
   });
@@ -155,18 +159,9 @@ test.describe('timers on the virtual clock', () => {
     openShell,
   }) => {
     const shell = await openGame(openShell, { afterScripts: [RECORDER] });
-    const state = () =>
-      shell.page.evaluate(() => {
-        const w = window as unknown as RecorderWindow & { __native: Record<string, unknown> };
-        return {
-          fired: w.__fired,
-          clearsOwn:
-            w.clearTimeout === w.__native['clearTimeout'] && w.clearInterval === w.__native['clearInterval'],
-        };
-      });
     await shell.page.evaluate(() => {
       const w = window as unknown as RecorderWindow & { __native: Record<string, unknown>; __ids: number[] };
-      w.__native = { clearTimeout, clearInterval };
+      w.__native = { setTimeout, setInterval, clearTimeout, clearInterval };
       w.__korvuSetH5Speed!(5);
       w.__fired['start'] = [performance.now()];
       // Both armed for 200 ms of real time.
@@ -176,22 +171,22 @@ test.describe('timers on the virtual clock', () => {
     await shell.page.evaluate(() => (window as unknown as TestWindow).__korvuSetH5Speed!(2));
     // At 200 ms the page clock reads 700 of 1000: both wait 150 ms more.
     await shell.page.clock.runFor(150);
-    expect((await state()).fired).toEqual({ start: [expect.any(Number)] });
+    expect(await fired(shell)).toEqual({ start: 1 });
     await shell.page.evaluate(() => {
       const w = window as unknown as TestWindow & { __ids: number[] };
       clearTimeout(w.__ids[1]);
       w.__korvuDisableH5Speed!();
     });
     // Scaling is off, but the clears stay while a timeout waits for its rest.
-    expect((await state()).clearsOwn).toBe(false);
+    expect((await timerState(shell)).clearsOwn).toBe(false);
     // At 350 ms the page clock reads 900 at 1x: 100 ms more.
     await shell.page.clock.runFor(199);
-    expect(Object.keys((await state()).fired)).toEqual(['start']);
+    expect(await fired(shell)).toEqual({ start: 1 });
     await shell.page.clock.runFor(1);
-    const { fired: runs, clearsOwn } = await state();
+    expect(await fired(shell)).toEqual({ start: 1, kept: 1 });
+    const runs = await shell.page.evaluate(() => (window as unknown as RecorderWindow).__fired);
     expect(runs['kept']![0]! - runs['start']![0]!).toBe(1000);
-    expect(runs['cleared']).toBeUndefined();
-    expect(clearsOwn).toBe(true);
+    expect((await timerState(shell)).clearsOwn).toBe(true);
   });
 
   test("animation frames carry the virtual time and cancel as the page's own", async ({ openShell }) => {
