@@ -82,6 +82,7 @@ function install(win: KorvuWindow): InstallOutcome {
     typeof win.Document.prototype.getAnimations === 'function'
       ? captureMethod(win.Document.prototype.getAnimations)
       : undefined;
+  const queueMicrotask = typeof win.queueMicrotask === 'function' ? win.queueMicrotask : undefined;
   const Observer = typeof win.MutationObserver === 'function' ? win.MutationObserver : undefined;
   const observe = Observer === undefined ? undefined : captureMethod(Observer.prototype.observe);
   const disconnect = Observer === undefined ? undefined : captureMethod(Observer.prototype.disconnect);
@@ -401,6 +402,23 @@ function install(win: KorvuWindow): InstallOutcome {
 
   const currentSpeed = (): number => (flashMode ? selectedFlashSpeed : time.clockSpeed);
 
+  // The Flash teardown disables the controller and then, in the same run, disposes the registry,
+  // whether the shell called it or the parent's dispose message did. Looked at again once that run
+  // is over, the registry is found disposed however the teardown came, and the controller listens
+  // in its place, so the frame and its children keep following the parent.
+  const lookAgainAtRegistry = (): void => {
+    registry();
+    updateMessageListener();
+  };
+  const afterThisRun = (callback: () => void): void => {
+    try {
+      if (queueMicrotask !== undefined) safe.apply(queueMicrotask, win, [callback]);
+      else time.real.setTimeout(callback, 0);
+    } catch {
+      // The next speed message from the parent finds the listener as it is.
+    }
+  };
+
   const disable = (): number => {
     const wasRunning = active || flashMode;
     const flash = flashRuns();
@@ -410,6 +428,7 @@ function install(win: KorvuWindow): InstallOutcome {
     if (wasRunning) writeRootAttribute();
     broadcastSpeed(1);
     updateMessageListener();
+    if (disposedRegistry === undefined) afterThisRun(lookAgainAtRegistry);
     return 1;
   };
 

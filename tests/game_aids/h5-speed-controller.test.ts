@@ -499,6 +499,42 @@ test.describe('Flash in the frame', () => {
   });
 });
 
+test.describe('after the Flash teardown', () => {
+  test('disposed from the top, every level follows the next speeds, and so does a frame added then', async ({
+    openShell,
+  }) => {
+    const { shell, frames } = await openTree(openShell);
+    const top = frames[0]!;
+    await setSpeed(top, 3);
+    await expect.poll(() => speeds(frames)).toEqual([3, 3, 3]);
+    // The bootstrap's teardown reaches the child frames by its dispose message.
+    await top.evaluate(() => (window as unknown as { __korvuDisposeFlash(): void }).__korvuDisposeFlash());
+    const markers = (): Promise<(string | null)[]> =>
+      Promise.all(
+        frames.map((frame) =>
+          frame.evaluate(() => document.documentElement.getAttribute('data-korvu-flash')),
+        ),
+      );
+    await expect.poll(markers).toEqual(['disposed', 'disposed', 'disposed']);
+    await expect.poll(() => speeds(frames)).toEqual([1, 1, 1]);
+    for (const speed of [2, 5]) {
+      await setSpeed(top, speed);
+      await expect.poll(() => speeds(frames)).toEqual([speed, speed, speed]);
+    }
+    for (const frame of frames)
+      expect(await state(frame)).toEqual({ speed: 5, active: true, flashMode: false });
+    const late = shell.site.page('<p>late</p>', 'late.html');
+    await frames[2]!.evaluate((url) => {
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      document.body.append(frame);
+    }, `${shell.site.otherOrigin}${late}`);
+    const lateFrame = await shell.frameWith('late.html');
+    await expect.poll(() => state(lateFrame)).toEqual({ speed: 5, active: true, flashMode: false });
+    expect(shell.pageErrors).toEqual([]);
+  });
+});
+
 test.describe('hostile pages', () => {
   test('a page that replaced the platform functions after install still gets its speeds', async ({
     openShell,
