@@ -169,10 +169,17 @@ test.describe('a window reused for a new document', () => {
         ),
       ).toBe(1);
 
-      // The about:blank child that stays about:blank works as before: speed, but no Flash scripts.
+      // The about:blank child that stays about:blank works as before: speed, but no Flash scripts,
+      // also after pagehide events its parent forges into it.
       await expect
         .poll(() => speedView(frames.blank))
         .toEqual({ speed: 2, active: true, root: '2', video: 2 });
+      await frames.child.evaluate(() => {
+        const blank = [...document.querySelectorAll('iframe')].find((frame) => frame.src === '')!;
+        for (const persisted of [false, true])
+          blank.contentWindow!.dispatchEvent(new PageTransitionEvent('pagehide', { persisted }));
+      });
+      await frames.blank.waitForTimeout(100);
       expect(
         await frames.blank.evaluate(() => [
           '__korvuFlashDetectionV1' in window,
@@ -194,4 +201,33 @@ test.describe('a window reused for a new document', () => {
       expect(shell.pageErrors).toEqual([]);
     });
   }
+});
+
+test('a pop-up its opener posts to before it loads: the plugin, the bootstrap and the speed serve its page', async ({
+  openShell,
+  world,
+}) => {
+  const { shell } = await openFlashShell(openShell, world.runtime, { hooks: 'none' });
+  const popupPage = shell.site.page(
+    `<!doctype html>${SEES_PLUGIN}<embed src="${MOVIES.plain}">`,
+    'popup.html',
+  );
+  await shell.goto(shell.site.page('<p>opener</p>', 'opener.html'));
+  const opened = shell.context.waitForEvent('page');
+  await shell.page.evaluate((url) => {
+    const popup = window.open(url)!;
+    popup.postMessage({ early: true }, '*');
+    (popup as unknown as TestWindow)['__touchedBeforeLoad'] = true;
+  }, popupPage);
+  const popup = (await opened).mainFrame();
+  await popup.waitForLoadState('load');
+  const read = (name: string): Promise<unknown> =>
+    popup.evaluate((key) => (window as unknown as TestWindow)[key], name);
+  expect([await read('__touchedBeforeLoad'), await read('__sawFlashPlugin')]).toEqual([true, true]);
+  await expect
+    .poll(() => popup.evaluate(() => document.documentElement.getAttribute('data-korvu-flash')))
+    .toBe('ready');
+  await popup.evaluate(() => (window as unknown as TestWindow).__korvuSetH5Speed!(4));
+  await expect.poll(() => coreSpeed(popup)).toBe(4);
+  expect(shell.pageErrors).toEqual([]);
 });
