@@ -23,9 +23,6 @@
 //   published globals.
 // Everything else reads the window's document when it uses it (`documentReader`), never a document
 // captured at install. A `pagehide` on a window still on its about:blank is not the window's end.
-import { captureEventTools } from './frames';
-import { readRealClocks } from './real-clocks';
-import { captureDocumentReader } from './safe';
 import type { KorvuWindow } from './shell';
 
 export type InstallOutcome = boolean | ((doc: Document) => void);
@@ -48,29 +45,31 @@ export function installPerDocument(win: KorvuWindow, install: () => InstallOutco
   }
   if (outcome === true || !mayGetAnotherDocument(win)) return;
 
-  const currentDocument = captureDocumentReader(win);
-  const events = captureEventTools(win);
-  const setTimer = readRealClocks(win).setTimeout;
-  let served = currentDocument();
+  // Every frame on about:blank pays for the wait, so it takes only what it needs. At document start
+  // the window's functions are still the platform's own.
+  const apply = Reflect.apply;
+  const readDocument = Object.getOwnPropertyDescriptor(win, 'document')?.get;
+  const setTimer = win.setTimeout;
+  if (readDocument === undefined || typeof setTimer !== 'function') return;
+  let served: unknown = apply(readDocument, win, []);
   const serveNewDocument = (): void => {
-    const doc = currentDocument();
-    if (doc === served) return;
+    const doc = apply(readDocument, win, []) as Document;
+    if (doc === served || outcome === true) return;
     served = doc;
     try {
       if (outcome === false) outcome = install();
-      else if (outcome !== true) outcome(doc);
+      else outcome(doc);
     } catch {
       outcome = true;
     }
-    if (outcome === true || !mayGetAnotherDocument(win)) events.unlisten(win, 'pagehide', onPageHide);
   };
-  // Also a forged or persisted pagehide: the check finds the same document and does nothing.
-  const onPageHide = (): void => {
+  // Also a forged or persisted pagehide, or one of a window that is done: the check finds the same
+  // document, or an outcome that wants nothing more, and does nothing.
+  win.addEventListener('pagehide', () => {
     try {
-      setTimer(serveNewDocument, 0);
+      apply(setTimer, win, [serveNewDocument, 0]);
     } catch {
       // No timer: the document's lookups still find the new document when used.
     }
-  };
-  events.listen(win, 'pagehide', onPageHide);
+  });
 }
