@@ -13,16 +13,27 @@
 // non-persisted `pagehide` at the window; a zero-delay timer set then runs in the new document
 // before its parser has made the root element, ahead of the page's own scripts.
 //
-// So a script installs through `installPerDocument`, whose `install` answers:
+// So every document-start script installs through `installPerDocument`, and its `install` answers:
 // - true: done: installed now, or its guard global says an install is there already (that install
-//   serves every document of the window);
+//   serves every document of the window: a second injection does nothing);
 // - false: this document is not one it serves (its scheme): on a window still on its initial
 //   about:blank, `install` runs again for the window's next document;
 // - a function: installed, with state that belongs to the document; it is called with each later
 //   document of the window, at that document's start, and makes that state again behind the same
-//   published globals.
-// Everything else reads the window's document when it uses it (`documentReader`), never a document
-// captured at install. A `pagehide` on a window still on its about:blank is not the window's end.
+//   published globals (which stay the same objects).
+//
+//   installPerDocument(window as KorvuWindow, () => {
+//     if (window.__korvuExampleV1 !== undefined) return true;
+//     if (!isWebDocument()) return false;
+//     ...capture, listen on the window, publish __korvuExampleV1...
+//     observeRoot();
+//     return () => { disconnectObserver(); observeRoot(); };
+//   });
+//
+// A script that may install in an about:blank reads the document when it uses it
+// (`captureDocumentReader`), never one captured at install; one that installs only in http and https
+// documents may keep its document, since no window moves on from those. A `pagehide` on a window
+// still on its about:blank is not the window's end: nothing final may happen on it.
 import type { KorvuWindow } from './shell';
 
 export type InstallOutcome = boolean | ((doc: Document) => void);
