@@ -1,5 +1,7 @@
 // The cost of the document-start scripts per frame: time spent inside each script, measured in each
-// frame of a page with 20 cross-origin child frames over repeated loads, and their sizes.
+// frame of a page with 20 cross-origin child frames over repeated loads, and their sizes. Child
+// frames still on their initial about:blank are measured too: there the scripts that wait for the
+// window's next document pay for the waiting.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,13 +35,24 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
     type: 'text/html',
     headers: isolated,
   });
+  world.site.serve('/bench/blank-top.html', {
+    body: `<!doctype html>${'<iframe></iframe>'.repeat(CHILD_FRAMES)}`,
+    type: 'text/html',
+    headers: isolated,
+  });
 
   const shell = await Shell.open({ ...world, timeScripts: true });
   const perScript = new Map<string, number[]>();
   const totals: number[] = [];
   const topTotals: number[] = [];
   const baseline: number[] = [];
+  const blankTotals: number[] = [];
   let isolatedFrames = 0;
+  const totalOf = (times: Record<string, number>): number => {
+    let total = 0;
+    for (const entry of DOCUMENT_START_SCRIPTS) total += times[entry.name] ?? 0;
+    return total;
+  };
   try {
     for (let load = 0; load < LOADS; load++) {
       await shell.goto('/bench/top.html');
@@ -59,6 +72,9 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
         const empty = times[EMPTY_SCRIPT_TIME];
         if (empty !== undefined) baseline.push(empty);
       }
+      await shell.goto('/bench/blank-top.html');
+      for (const frame of shell.page.mainFrame().childFrames())
+        blankTotals.push(totalOf(await shell.scriptTimes(frame)));
     }
   } finally {
     await shell.close();
@@ -92,6 +108,16 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
     value: top.median,
     unit: 'ms/frame',
     spread: top.spread,
+    baseline: { label: 'empty script', value: baselineMedian },
+    budget: BUDGET_MS,
+  });
+
+  const blank = summarise(blankTotals);
+  rows.push({
+    label: 'all document-start scripts, about:blank child frame',
+    value: blank.median,
+    unit: 'ms/frame',
+    spread: blank.spread,
     baseline: { label: 'empty script', value: baselineMedian },
     budget: BUDGET_MS,
   });

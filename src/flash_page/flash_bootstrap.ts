@@ -6,6 +6,7 @@
 //
 // Every call into another hook looks its global up when the call is due and is guarded on its own:
 // one failing hook must neither keep Flash from starting nor cut the teardown short.
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { captureGetter, captureMethod, captureObject, isFiniteNumber } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
@@ -53,10 +54,12 @@ interface PlayerApi {
   resume?: unknown;
 }
 
-function install(win: BootstrapWindow): void {
-  if (win.__korvuFlashBootstrap) return;
+function install(win: BootstrapWindow): InstallOutcome {
+  if (win.__korvuFlashBootstrap) return true;
   const protocol = win.location.protocol;
-  if (protocol !== 'http:' && protocol !== 'https:') return;
+  // Not a web document; the window's next document may be one. A web document is never followed by
+  // another in the same window, so the document captured below is the bootstrap's for good.
+  if (protocol !== 'http:' && protocol !== 'https:') return false;
   win.__korvuFlashBootstrap = true;
 
   const safe = captureObject();
@@ -604,10 +607,7 @@ function install(win: BootstrapWindow): void {
   };
   events.listen(win, 'message', onMessage);
   updatePause();
+  return true;
 }
 
-try {
-  install(window as BootstrapWindow);
-} catch {
-  // Never let a failure reach the page.
-}
+installPerDocument(window as BootstrapWindow, () => install(window as BootstrapWindow));

@@ -1,6 +1,7 @@
 // Makes Flash detection scripts find a Flash plugin, so that pages go on and insert their movie,
 // which the bootstrap then finds. Adds a "Shockwave Flash" plugin with four Flash MIME types to the
 // navigator's lists, keeping the web view's own entries first.
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import type { KorvuWindow } from '../shared/shell';
 
 interface MimeTypeRecord {
@@ -261,8 +262,10 @@ function isWebDocument(win: KorvuWindow): boolean {
   return protocol === 'http:' || protocol === 'https:';
 }
 
-function main(win: KorvuWindow): void {
-  if (!isWebDocument(win) || win.__korvuFlashDetectionV1) return;
+function install(win: KorvuWindow): InstallOutcome {
+  if (win.__korvuFlashDetectionV1) return true;
+  // Not a web document; the window's next document may be one.
+  if (!isWebDocument(win)) return false;
   const plugin = new RufflePlugin(FLASH_PLUGIN_NAME, 'Shockwave Flash 32.0 r0', 'ruffle.js');
   for (const [type, suffixes] of FLASH_MIME_TYPES) {
     plugin.install({ type, description: FLASH_PLUGIN_NAME, suffixes, enabledPlugin: plugin });
@@ -274,10 +277,9 @@ function main(win: KorvuWindow): void {
     enumerable: false,
     configurable: false,
   });
+  // The lists live on the window and its navigator: a window given another document keeps them.
+  return true;
 }
 
-try {
-  main(window as KorvuWindow);
-} catch {
-  // A navigator that refuses the redefinition keeps what it had; no marker.
-}
+// A navigator that refuses the redefinition keeps what it had; no marker, and no second attempt.
+installPerDocument(window as KorvuWindow, () => install(window as KorvuWindow));

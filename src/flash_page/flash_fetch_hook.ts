@@ -5,6 +5,7 @@
 // deadlines on the real clocks. The page's own fetch, XHR and the emulator's runtime downloads stay
 // untouched.
 import { captureShellChannel } from '../shared/channel';
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import { captureMethod, captureObject, defineFixedValue } from '../shared/safe';
@@ -37,11 +38,12 @@ interface Candidate {
   method: string;
 }
 
-function install(win: KorvuWindow): void {
+function install(win: KorvuWindow): InstallOutcome {
+  if (win.__korvuFlashFetchV1 !== undefined || win.__korvuRuffleFetchV1 !== undefined) return true;
   const protocol = win.location.protocol;
-  if (protocol !== 'http:' && protocol !== 'https:') return;
-  if (typeof win.fetch !== 'function') return;
-  if (win.__korvuFlashFetchV1 !== undefined || win.__korvuRuffleFetchV1 !== undefined) return;
+  // Not a web document; the window's next document may be one.
+  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (typeof win.fetch !== 'function') return true;
 
   const safe = captureObject();
   const platform: FetchPlatform = captureFetchPlatform(win);
@@ -492,10 +494,7 @@ function install(win: KorvuWindow): void {
   defineFixedValue(safe, win, '__korvuRuffleFetchV1', scopedFetch);
   defineFixedValue(safe, win, '__korvuFlashFetchV1', state);
   defineFixedValue(safe, win, '__korvuDisposeFlashFetch', dispose);
+  return true;
 }
 
-try {
-  install(window as KorvuWindow);
-} catch {
-  // Never let a failure reach the page.
-}
+installPerDocument(window as KorvuWindow, () => install(window as KorvuWindow));

@@ -3,6 +3,7 @@
 // a one-time "korvu-native-socket://" address per connection and hands it to the factory, which
 // turns it into a socket object talking to the shell over the socket host channel.
 import { captureShellChannel } from '../shared/channel';
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import {
@@ -81,10 +82,10 @@ function captureRequestIds(win: Window & typeof globalThis, safe: SafeObject, wi
   };
 }
 
-function install(win: KorvuWindow): void {
+function install(win: KorvuWindow): InstallOutcome {
   const diagnostics = FAILURE_DIAGNOSTICS;
   const safe = captureObject();
-  if (safe.hasOwn(win, '__korvuCreateFlashSocket')) return;
+  if (safe.hasOwn(win, '__korvuCreateFlashSocket')) return true;
 
   // The shell's channel may lie anywhere on the window's chain; one that offers no listener
   // method is heard in its onmessage slot.
@@ -316,10 +317,9 @@ function install(win: KorvuWindow): void {
       return safe.freeze(state);
     },
   });
+  // Nothing here belongs to the document: the host channel, the timers and the pagehide listener
+  // live on the window, and a window given another document keeps serving it.
+  return true;
 }
 
-try {
-  install(window as KorvuWindow);
-} catch {
-  // Never let a failure reach the page.
-}
+installPerDocument(window as KorvuWindow, () => install(window as KorvuWindow));

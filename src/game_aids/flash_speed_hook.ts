@@ -1,6 +1,7 @@
 // The first script in every frame: records the frame's real clocks before anything scales them, and
 // publishes the Flash speed registry, which sets the chosen speed on every registered emulator core
 // and passes it down the frame tree.
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { captureObject, defineFixedValue } from '../shared/safe';
 import { isSpeed, readSpeedMessage } from '../shared/speed-messages';
@@ -37,8 +38,8 @@ function recordRealClocks(win: KorvuWindow): RealClockRecord {
   });
 }
 
-function install(win: KorvuWindow): void {
-  if (win.__korvuFlashSpeedV1 !== undefined) return;
+function install(win: KorvuWindow): InstallOutcome {
+  if (win.__korvuFlashSpeedV1 !== undefined) return true;
 
   const safe = captureObject();
   const existing = safe.ownValue(win, '__korvuRawHostClocksV1');
@@ -261,11 +262,13 @@ function install(win: KorvuWindow): void {
   defineFixedValue(safe, win, '__korvuFlashSpeedV1', registry);
   win.__korvuSetFlashSpeed = setSpeed;
 
-  if (frames.isFramed) frames.post(frames.parent, { [SPEED_REQUEST_KEY]: true });
+  // Each document of a framed window asks its parent once: the window's first, and one that a
+  // reused window is given later.
+  const askParent = (): void => {
+    if (!disposed && frames.isFramed) frames.post(frames.parent, { [SPEED_REQUEST_KEY]: true });
+  };
+  askParent();
+  return askParent;
 }
 
-try {
-  install(window as KorvuWindow);
-} catch {
-  // Never let a failure reach the page.
-}
+installPerDocument(window as KorvuWindow, () => install(window as KorvuWindow));

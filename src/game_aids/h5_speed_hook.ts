@@ -3,9 +3,16 @@
 // document animations, and relays it to the child frames. While Flash runs in the frame it gives the
 // page clocks back and hands the speed to the Flash speed registry instead. Everything it changes
 // goes back when scaling stops, where the value is still the controller's own.
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
-import { captureGetter, captureMethod, captureObject, isFiniteNumber } from '../shared/safe';
+import {
+  captureDocumentReader,
+  captureGetter,
+  captureMethod,
+  captureObject,
+  isFiniteNumber,
+} from '../shared/safe';
 import { isSpeed, readSpeedMessage } from '../shared/speed-messages';
 import {
   MAX_SPEED,
@@ -53,11 +60,11 @@ interface TrackedMutation {
   applied: unknown;
 }
 
-function install(win: KorvuWindow): void {
-  if (win.__korvuH5SpeedRuntimeV2 !== undefined) return;
+function install(win: KorvuWindow): InstallOutcome {
+  if (win.__korvuH5SpeedRuntimeV2 !== undefined) return true;
 
   const safe = captureObject();
-  const doc = win.document;
+  const currentDocument = captureDocumentReader(win);
   const clocks = readRealClocks(win);
   const frames = captureFrameTools(win);
   const events = captureEventTools(win);
@@ -75,6 +82,7 @@ function install(win: KorvuWindow): void {
     typeof win.Document.prototype.getAnimations === 'function'
       ? captureMethod(win.Document.prototype.getAnimations)
       : undefined;
+  const queueMicrotask = typeof win.queueMicrotask === 'function' ? win.queueMicrotask : undefined;
   const Observer = typeof win.MutationObserver === 'function' ? win.MutationObserver : undefined;
   const observe = Observer === undefined ? undefined : captureMethod(Observer.prototype.observe);
   const disconnect = Observer === undefined ? undefined : captureMethod(Observer.prototype.disconnect);
@@ -236,7 +244,7 @@ function install(win: KorvuWindow): void {
     const mediaRate =
       speed < MEDIA_MIN_RATE ? MEDIA_MIN_RATE : speed > MEDIA_MAX_RATE ? MEDIA_MAX_RATE : speed;
     try {
-      const media = querySelectorAll(doc, 'video,audio');
+      const media = querySelectorAll(currentDocument(), 'video,audio');
       const count = nodeListLength(media);
       for (let index = 0; index < count; index++) {
         const element = nodeListItem(media, index);
@@ -247,7 +255,7 @@ function install(win: KorvuWindow): void {
     }
     if (getAnimations === undefined) return;
     try {
-      const animations = getAnimations(doc);
+      const animations = getAnimations(currentDocument());
       const count = animations.length;
       for (let index = 0; index < count; index++) {
         const animation = animations[index];
@@ -271,7 +279,7 @@ function install(win: KorvuWindow): void {
   // The root attribute carries the speed both ways.
   const root = (): Element | null => {
     try {
-      return documentElement(doc);
+      return documentElement(currentDocument());
     } catch {
       return null;
     }
@@ -361,9 +369,7 @@ function install(win: KorvuWindow): void {
     if (syncTimer === undefined) syncTimer = time.real.setInterval(sync, SYNC_INTERVAL_MS);
   };
 
-  const stopServices = (): void => {
-    time.real.clearInterval(syncTimer);
-    syncTimer = undefined;
+  const stopAttributeWatch = (): void => {
     time.real.clearTimeout(attributeRetry);
     attributeRetry = undefined;
     if (attributeObserver !== undefined && disconnect !== undefined) {
@@ -374,6 +380,12 @@ function install(win: KorvuWindow): void {
       }
     }
     attributeObserver = undefined;
+  };
+
+  const stopServices = (): void => {
+    time.real.clearInterval(syncTimer);
+    syncTimer = undefined;
+    stopAttributeWatch();
   };
 
   const stopH5 = (giveClocksBack: boolean): void => {
@@ -390,6 +402,23 @@ function install(win: KorvuWindow): void {
 
   const currentSpeed = (): number => (flashMode ? selectedFlashSpeed : time.clockSpeed);
 
+  // The Flash teardown disables the controller and then, in the same run, disposes the registry,
+  // whether the shell called it or the parent's dispose message did. Looked at again once that run
+  // is over, the registry is found disposed however the teardown came, and the controller listens
+  // in its place, so the frame and its children keep following the parent.
+  const lookAgainAtRegistry = (): void => {
+    registry();
+    updateMessageListener();
+  };
+  const afterThisRun = (callback: () => void): void => {
+    try {
+      if (queueMicrotask !== undefined) safe.apply(queueMicrotask, win, [callback]);
+      else time.real.setTimeout(callback, 0);
+    } catch {
+      // The next speed message from the parent finds the listener as it is.
+    }
+  };
+
   const disable = (): number => {
     const wasRunning = active || flashMode;
     const flash = flashRuns();
@@ -399,6 +428,7 @@ function install(win: KorvuWindow): void {
     if (wasRunning) writeRootAttribute();
     broadcastSpeed(1);
     updateMessageListener();
+    if (disposedRegistry === undefined) afterThisRun(lookAgainAtRegistry);
     return 1;
   };
 
@@ -485,10 +515,13 @@ function install(win: KorvuWindow): void {
   setWindowValue('__korvuDisableH5Speed', disable);
   setWindowValue('__korvuH5SpeedRuntimeV2', runtime);
   setWindowValue('__korvuH5SpeedV2', runtime);
+
+  // A reused window's new document: its root takes the attribute and the observer. The clocks,
+  // timers and listeners live on the window and serve it as they are.
+  return (): void => {
+    stopAttributeWatch();
+    if (active) watchRootAttribute();
+  };
 }
 
-try {
-  install(window as KorvuWindow);
-} catch {
-  // Never let a failure reach the page.
-}
+installPerDocument(window as KorvuWindow, () => install(window as KorvuWindow));

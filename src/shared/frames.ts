@@ -1,11 +1,11 @@
 // Window messages between a frame, its parent and its child frames, on captured platform functions.
-import { captureGetter, captureMethod } from './safe';
+import { captureDocumentReader, captureGetter, captureMethod } from './safe';
 
 export interface FrameTools {
   /** The window's parent as it was at install; the window itself in the top frame. */
   readonly parent: Window;
   readonly isFramed: boolean;
-  /** The content windows of the document's iframe elements, in document order. */
+  /** The content windows of the iframe elements of the window's document now, in document order. */
   childWindows(): Window[];
   /** Whether `source` is the content window of one of the document's iframe elements. */
   isChildWindow(source: unknown): boolean;
@@ -16,7 +16,8 @@ export interface FrameTools {
 }
 
 export function captureFrameTools(win: Window & typeof globalThis): FrameTools {
-  const doc = win.document;
+  // The iframes of the document the window holds when asked: the window may have been given another.
+  const currentDocument = captureDocumentReader(win);
   const parent = win.parent;
   const isFramed = parent !== win;
   // The window is its interface's global object, so `postMessage` is the window's own property.
@@ -38,7 +39,7 @@ export function captureFrameTools(win: Window & typeof globalThis): FrameTools {
     const result: Window[] = [];
     let frames: HTMLCollectionOf<Element>;
     try {
-      frames = getElementsByTagName(doc, 'iframe');
+      frames = getElementsByTagName(currentDocument(), 'iframe');
     } catch {
       return result;
     }

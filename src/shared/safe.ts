@@ -57,6 +57,15 @@ function uncurry(fn: unknown): unknown {
   return Reflect.apply(Function.prototype.bind, Function.prototype.call, [fn]);
 }
 
+/**
+ * The window's current document at each call, through the platform's own getter (the window's
+ * `document` is unforgeable: no page can replace it). A window can be given another document.
+ */
+export function captureDocumentReader(win: Window): () => Document {
+  const read = captureGetter<Window, Document>(win, 'document');
+  return () => read(win);
+}
+
 /** Defines a value-only window property: not writable, not enumerable, not configurable. */
 export function defineFixedValue(safe: SafeObject, target: object, name: string, value: unknown): void {
   safe.defineProperty(target, name, { value, writable: false, enumerable: false, configurable: false });

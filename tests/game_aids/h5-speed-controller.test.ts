@@ -76,6 +76,17 @@ async function openTree(
   return { shell, frames };
 }
 
+/** A frame that `parent` adds once the tree is up: a new page at `origin`. */
+async function addLateFrame(shell: Shell, parent: Frame, origin: string): Promise<Frame> {
+  const late = shell.site.page('<p>late</p>', 'late.html');
+  await parent.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    document.body.append(frame);
+  }, `${origin}${late}`);
+  return shell.frameWith('late.html');
+}
+
 function distinctInOrder(values: unknown[]): unknown[] {
   return values.filter((value, index) => index === 0 || values[index - 1] !== value);
 }
@@ -272,13 +283,7 @@ test.describe('the relay down the frame tree', () => {
     const { shell, frames } = await openTree(openShell);
     await setSpeed(frames[0]!, 4);
     await expect.poll(() => speeds(frames)).toEqual([4, 4, 4]);
-    const late = shell.site.page('<p>late</p>', 'late.html');
-    await frames[1]!.evaluate((url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      document.body.append(frame);
-    }, `${shell.site.origin}${late}`);
-    const lateFrame = await shell.frameWith('late.html');
+    const lateFrame = await addLateFrame(shell, frames[1]!, shell.site.origin);
     await expect.poll(() => state(lateFrame)).toEqual({ speed: 4, active: true, flashMode: false });
   });
 
@@ -485,16 +490,41 @@ test.describe('Flash in the frame', () => {
     // A speed set in the torn-down frame itself reaches its child; a new child is answered.
     await setSpeed(middle, 7);
     await expect.poll(() => speeds(frames)).toEqual([3, 7, 7]);
-    const late = shell.site.page('<p>late</p>', 'late.html');
-    await middle.evaluate((url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      document.body.append(frame);
-    }, `${shell.site.origin}${late}`);
-    await expect.poll(async () => (await state(await shell.frameWith('late.html'))).speed).toBe(7);
+    const lateFrame = await addLateFrame(shell, middle, shell.site.origin);
+    await expect.poll(async () => (await state(lateFrame)).speed).toBe(7);
     expect(
       await middle.evaluate(() => (window as unknown as TestWindow).__korvuFlashSpeedV1!.registeredCount),
     ).toBe(0);
+    expect(shell.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('after the Flash teardown', () => {
+  test('disposed from the top, every level follows the next speeds, and so does a frame added then', async ({
+    openShell,
+  }) => {
+    const { shell, frames } = await openTree(openShell);
+    const top = frames[0]!;
+    await setSpeed(top, 3);
+    await expect.poll(() => speeds(frames)).toEqual([3, 3, 3]);
+    // The bootstrap's teardown reaches the child frames by its dispose message.
+    await top.evaluate(() => (window as unknown as { __korvuDisposeFlash(): void }).__korvuDisposeFlash());
+    const markers = (): Promise<(string | null)[]> =>
+      Promise.all(
+        frames.map((frame) =>
+          frame.evaluate(() => document.documentElement.getAttribute('data-korvu-flash')),
+        ),
+      );
+    await expect.poll(markers).toEqual(['disposed', 'disposed', 'disposed']);
+    await expect.poll(() => speeds(frames)).toEqual([1, 1, 1]);
+    for (const speed of [2, 5]) {
+      await setSpeed(top, speed);
+      await expect.poll(() => speeds(frames)).toEqual([speed, speed, speed]);
+    }
+    for (const frame of frames)
+      expect(await state(frame)).toEqual({ speed: 5, active: true, flashMode: false });
+    const lateFrame = await addLateFrame(shell, frames[2]!, shell.site.otherOrigin);
+    await expect.poll(() => state(lateFrame)).toEqual({ speed: 5, active: true, flashMode: false });
     expect(shell.pageErrors).toEqual([]);
   });
 });
