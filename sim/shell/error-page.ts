@@ -48,21 +48,23 @@ export class ErrorPageHost {
   /** Serves dist/pages/ and starts watching the page's navigations. */
   static async attach(shell: Shell, page: Page = shell.page): Promise<ErrorPageHost> {
     const host = new ErrorPageHost(shell, page);
+    // Answered by route rather than the site server: the shell's page addresses can be far longer
+    // than the request line an HTTP server takes.
     const folder = path.join(DIST, 'pages');
-    shell.onClose(
-      shell.site.serveUnder(PAGES_PATH, (_request, response, url) => {
+    const prefix = `${shell.site.origin}${PAGES_PATH}`;
+    await shell.context.route(
+      (url) => url.href.startsWith(prefix),
+      async (route) => {
         const file = path.resolve(
           folder,
-          '.' + decodeURIComponent(url.pathname.slice(PAGES_PATH.length - 1)),
+          '.' + decodeURIComponent(new URL(route.request().url()).pathname.slice(PAGES_PATH.length - 1)),
         );
         if (!file.startsWith(folder + path.sep) || !existsSync(file)) {
-          response.writeHead(404, { 'content-type': 'text/plain' });
-          response.end('not found');
+          await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
           return;
         }
-        response.writeHead(200, { 'content-type': contentType(file), 'cache-control': 'no-store' });
-        response.end(readFileSync(file));
-      }),
+        await route.fulfill({ status: 200, contentType: contentType(file), body: readFileSync(file) });
+      },
     );
     const session = await shell.cdp(page);
     await session.send('Page.enable');
@@ -100,6 +102,8 @@ export class ErrorPageHost {
       this.failedUrl = undefined;
     } catch (error) {
       const reason = /net::[A-Z_]+/.exec(String(error))?.[0] ?? 'The page could not be loaded.';
+      // The browser commits its own error document first; the shell's page replaces it.
+      await this.page.waitForURL(/^chrome-error:/, { timeout: 2000 }).catch(() => undefined);
       await this.show(url, reason);
     }
   }
