@@ -45,8 +45,15 @@ export class ErrorPageHost {
     readonly page: Page,
   ) {}
 
-  /** Serves dist/pages/ and starts watching the page's navigations. */
-  static async attach(shell: Shell, page: Page = shell.page): Promise<ErrorPageHost> {
+  /**
+   * Serves dist/pages/ (with `headers` added, e.g. cross-origin isolation for fine timers) and
+   * starts watching the page's navigations.
+   */
+  static async attach(
+    shell: Shell,
+    options: { page?: Page; headers?: Record<string, string> } = {},
+  ): Promise<ErrorPageHost> {
+    const page = options.page ?? shell.page;
     const host = new ErrorPageHost(shell, page);
     // Answered by route rather than the site server: the shell's page addresses can be far longer
     // than the request line an HTTP server takes.
@@ -63,7 +70,12 @@ export class ErrorPageHost {
           await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
           return;
         }
-        await route.fulfill({ status: 200, contentType: contentType(file), body: readFileSync(file) });
+        await route.fulfill({
+          status: 200,
+          contentType: contentType(file),
+          headers: options.headers ?? {},
+          body: readFileSync(file),
+        });
       },
     );
     const session = await shell.cdp(page);
