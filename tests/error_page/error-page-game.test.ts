@@ -3,7 +3,7 @@
 // frame, one pending frame, hidden pages, a slowed CPU), and through real touches, mouse and keys.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { Finger, centreOf } from '../start_page/start-page-shell';
+import { Finger, centreOf, sleep } from '../start_page/start-page-shell';
 import type { Shell } from '../../sim/shell/shell';
 import { planJumps, predict, type ModelRules, type Prediction } from './model';
 import {
@@ -12,7 +12,6 @@ import {
   openErrorPage,
   record,
   scoreChanges,
-  sleep,
   stepFrames,
   waitForFrames,
 } from './error-page-shell';

@@ -12,6 +12,7 @@ import {
   type StorageMode,
 } from '../../sim/shell/error-page';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
+import { sleep } from '../start_page/start-page-shell';
 
 type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
 
@@ -88,8 +89,6 @@ export function scoreChanges(kit: KitRecord, from = 1): [number, number][] {
   }
   return changes;
 }
-
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the page has run `count` animation-frame callbacks, in real time. */
 export async function waitForFrames(page: Page, count: number, timeoutMs = 20_000): Promise<KitRecord> {
