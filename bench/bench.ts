@@ -2,6 +2,7 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { documentStartCost } from './document-start';
+import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
@@ -16,6 +17,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashBootstrapWatchCost,
   socketEcho,
   flashRuntimeLoad,
+  errorPageGameCost,
 ];
 
 const world = await startSimulator();

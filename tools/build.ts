@@ -5,8 +5,8 @@ import { simple as walkSimple } from 'acorn-walk';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { checkClassicScript, checkPage, checkPlaceholders } from './output-check';
-import { PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
+import { checkClassicScript, checkPage, checkPageFiles, checkPlaceholders } from './output-check';
+import { PAGE_FILES, PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -146,14 +146,28 @@ export async function buildPages(): Promise<BuiltPage[]> {
       PAGE_SCRIPT_MARKER,
       `<script>\n${script}</script>`,
     );
-    return { entry, text, problems: checkPage({ template, style, script, page: text }, entry) };
+    const problems = [
+      ...checkPage({ template, style, script, page: text }, entry),
+      ...checkPageFiles(text, entry.output, PAGE_FILES),
+    ];
+    return { entry, text, problems };
   });
 }
 
+/** The files shipped as they are beside the pages. */
+function readPageFiles(): { entry: { output: string }; text: Buffer; problems: string[] }[] {
+  return PAGE_FILES.map((entry) => ({
+    entry,
+    text: readFileSync(path.join(ROOT, 'src', entry.source)),
+    problems: [],
+  }));
+}
+
 async function main(): Promise<void> {
-  const built: { entry: { output: string }; text: string; problems: string[] }[] = [
+  const built: { entry: { output: string }; text: string | Buffer; problems: string[] }[] = [
     ...(await buildScripts()),
     ...(await buildPages()),
+    ...readPageFiles(),
   ];
   rmSync(DIST, { recursive: true, force: true });
   let failed = false;

@@ -2,7 +2,7 @@
 // carries each of its placeholders exactly once, byte for byte.
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
-import type { ScriptEntry } from './scripts';
+import type { PageFile, ScriptEntry } from './scripts';
 
 /** Texts that look like shell placeholders, whatever script they stand in. */
 const PLACEHOLDER_SHAPES: readonly RegExp[] = [
@@ -131,5 +131,19 @@ export function checkPage(
     ),
   );
   problems.push(...checkPagePlaceholders(parts.template, entry.scriptPlaceholders, parts.page));
+  return problems;
+}
+
+/** Every file a page refers to by a relative address must ship beside it. */
+export function checkPageFiles(page: string, pageOutput: string, files: readonly PageFile[]): string[] {
+  const shipped = new Set(files.map((file) => file.output));
+  const folder = pageOutput.includes('/') ? pageOutput.slice(0, pageOutput.lastIndexOf('/') + 1) : '';
+  const problems: string[] = [];
+  for (const match of page.matchAll(/\s(?:src|href)="([^"]*)"/g)) {
+    const address = match[1] ?? '';
+    if (address === '' || /^([a-z][a-z0-9+.-]*:|\/\/|#|\{\{)/i.test(address)) continue;
+    const target = new URL(address, `file:///${folder}`).pathname.slice(1);
+    if (!shipped.has(target)) problems.push(`refers to ${address}, which does not ship beside it`);
+  }
   return problems;
 }

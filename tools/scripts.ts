@@ -159,4 +159,24 @@ export const PAGES: readonly PageEntry[] = [
       '{{RENAME_BOOK_JS}}',
     ],
   },
+  {
+    name: 'error_page',
+    template: 'pages/error_page.html',
+    style: 'pages/error_page.css',
+    script: 'pages/error_page/main.ts',
+    output: 'pages/error_page.html',
+    scriptPlaceholders: [],
+  },
+];
+
+/** A file shipped as it is, beside the pages that use it. */
+export interface PageFile {
+  /** Relative to src/. */
+  readonly source: string;
+  /** Relative to dist/. */
+  readonly output: string;
+}
+
+export const PAGE_FILES: readonly PageFile[] = [
+  { source: 'pages/marlisk_logo.svg', output: 'pages/marlisk_logo.svg' },
 ];

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { buildScripts } from '../../tools/build';
-import { checkClassicScript, checkPlaceholders } from '../../tools/output-check';
+import { checkClassicScript, checkPageFiles, checkPlaceholders } from '../../tools/output-check';
 import type { ScriptEntry } from '../../tools/scripts';
 import { RUNTIME_ORIGIN } from '../../tools/settings';
 import { fillPlaceholders } from '../../sim/shell/placeholders';
@@ -130,6 +130,31 @@ test.describe('output checks', () => {
       const problems = checkClassicScript(text, { form });
       if (problem === undefined) expect(problems).toEqual([]);
       else expect(problems.join('\n')).toContain(problem);
+    });
+  }
+});
+
+test.describe('page files check', () => {
+  const files = [{ source: 'pages/logo.svg', output: 'pages/logo.svg' }];
+  const cases: { name: string; page: string; problems: string[] }[] = [
+    { name: 'a shipped picture', page: '<img src="logo.svg"><img src="./logo.svg">', problems: [] },
+    {
+      name: 'a picture that does not ship',
+      page: '<img src="other.png"><link href="../logo.svg">',
+      problems: [
+        'refers to other.png, which does not ship beside it',
+        'refers to ../logo.svg, which does not ship beside it',
+      ],
+    },
+    {
+      name: 'addresses that are not files beside the page',
+      page: '<a href="korvu://retry"></a><img src="data:image/png;base64,AA"><a href="#top"></a><a href="//x.test/a"></a><img src="{{ICON}}">',
+      problems: [],
+    },
+  ];
+  for (const { name, page, problems } of cases) {
+    test(name, () => {
+      expect(checkPageFiles(page, 'pages/page.html', files)).toEqual(problems);
     });
   }
 });
