@@ -5,8 +5,9 @@ import { simple as walkSimple } from 'acorn-walk';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { bundledLicences } from './licences';
 import { checkClassicScript, checkPage, checkPlaceholders } from './output-check';
-import { PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
+import { licenceOutput, PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -151,10 +152,16 @@ export async function buildPages(): Promise<BuiltPage[]> {
 }
 
 async function main(): Promise<void> {
+  const scripts = await buildScripts();
   const built: { entry: { output: string }; text: string; problems: string[] }[] = [
-    ...(await buildScripts()),
+    ...scripts,
     ...(await buildPages()),
   ];
+  // The licences of bundled packages ship beside the script that bundles them.
+  for (const { entry } of scripts) {
+    if (entry.licences === undefined) continue;
+    built.push({ entry: { output: licenceOutput(entry) }, ...bundledLicences(entry.licences) });
+  }
   rmSync(DIST, { recursive: true, force: true });
   let failed = false;
   for (const { entry, text, problems } of built) {
