@@ -70,7 +70,10 @@ export async function evaluateReaderScripts(shell: Shell, frame: Frame): Promise
 }
 
 /** Runs the reader view's sequence in a frame whose reader scripts are evaluated; null when no article. */
-export async function extractArticle(frame: Frame, options: ReaderViewOptions = {}): Promise<ExtractedArticle | null> {
+export async function extractArticle(
+  frame: Frame,
+  options: ReaderViewOptions = {},
+): Promise<ExtractedArticle | null> {
   return frame.evaluate(
     ({ keepExtraContent, scoping, withLink, language }) => {
       type Reader = new (doc: Document, options: object) => { parse(): Record<string, unknown> | null };
@@ -121,7 +124,10 @@ export async function extractArticle(frame: Frame, options: ReaderViewOptions = 
 }
 
 /** The reader page's document around the body markup the reader script built. */
-export function readerPageHtml(article: Pick<ExtractedArticle, 'title' | 'lang' | 'dir' | 'body'>, vertical: boolean): string {
+export function readerPageHtml(
+  article: Pick<ExtractedArticle, 'title' | 'lang' | 'dir' | 'body'>,
+  vertical: boolean,
+): string {
   const attributes =
     (article.lang !== null && article.lang !== '' ? ` lang="${escapeMarkup(article.lang)}"` : '') +
     (article.dir !== null && article.dir !== '' ? ` dir="${escapeMarkup(article.dir)}"` : '');
@@ -171,7 +177,10 @@ export async function showReaderPage(
   const page = await (await readerContext(shell, options.width)).newPage();
   await page.goto(url, { waitUntil: 'load' });
   await shell.evaluateScript(page.mainFrame(), builtScript('MozReadability'), 'install');
-  await page.evaluate((pixels) => (window as unknown as { setPadding(p: number): void }).setPadding(pixels), options.padding ?? 16);
+  await page.evaluate(
+    (pixels) => (window as unknown as { setPadding(p: number): void }).setPadding(pixels),
+    options.padding ?? 16,
+  );
   if (vertical) await shell.evaluateScript(page.mainFrame(), builtScript('process_text_nodes'), 'install');
   return { article, page, url };
 }

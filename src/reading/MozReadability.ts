@@ -2,7 +2,11 @@
 // the shell calls around an extraction (code style inlining before it; reading time, the reader
 // view's body markup and its padding after it).
 import { publishPageFunctions } from '../shared/page-functions';
-import { captureCodeStylePlatform, inlineCodeStyles, type CodeStylePlatform } from './reader_view/code_styles';
+import {
+  captureCodeStylePlatform,
+  inlineCodeStyles,
+  type CodeStylePlatform,
+} from './reader_view/code_styles';
 import { KeepExtraContentReadability } from './reader_view/keep_extra_content';
 import { createReaderMarkup, type ReaderArticle } from './reader_view/markup';
 import {
@@ -28,12 +32,15 @@ const getElementsByClassName = Document.prototype.getElementsByClassName;
 publishPageFunctions(window, {
   Readability: KeepExtraContentReadability as unknown as (...args: never[]) => unknown,
   createHtmlBody: (article: ReaderArticle) => markup.createHtmlBody(article),
-  createHtmlBodyWithUrl: (article: ReaderArticle, address: unknown) => markup.createHtmlBodyWithUrl(article, address),
+  createHtmlBodyWithUrl: (article: ReaderArticle, address: unknown) =>
+    markup.createHtmlBodyWithUrl(article, address),
   getReadingSpeedForLanguage: (code: unknown) => getReadingSpeedForLanguage(code),
   getReadingTime: (length: unknown, code?: unknown) =>
     readingTimePlatform === null ? '' : getReadingTime(readingTimePlatform, length, code),
   setPadding: (pixels: unknown): void => {
-    const bodies = Reflect.apply(getElementsByClassName, document, ['mozac-readerview-body']) as HTMLCollection;
+    const bodies = Reflect.apply(getElementsByClassName, document, [
+      'mozac-readerview-body',
+    ]) as HTMLCollection;
     for (let index = 0; index < bodies.length; index++) {
       (bodies[index] as HTMLElement).style.padding = `${String(pixels)}px`;
     }

@@ -1,7 +1,11 @@
 // On a page that describes its article in JSON-LD, gives the shell a separate document holding only
 // the page element that carries that article's text, so that the extractor scores one article.
 import { publishPageFunctions } from '../shared/page-functions';
-import { buildScopedDocument, captureScopingPlatform, type ScopingPlatform } from './jsonld_article/scoped_document';
+import {
+  buildScopedDocument,
+  captureScopingPlatform,
+  type ScopingPlatform,
+} from './jsonld_article/scoped_document';
 
 let platform: ScopingPlatform | null = null;
 try {

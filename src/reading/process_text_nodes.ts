@@ -12,7 +12,12 @@ import {
   traverseAndConvertDates,
 } from './vertical/dates';
 import { changeOlToOlCjk, convertListLabel } from './vertical/list_markers';
-import { convertToFullWidth, convertToVerticalStyle, isAllCapitalLetter, isLetter } from './vertical/upright_runs';
+import {
+  convertToFullWidth,
+  convertToVerticalStyle,
+  isAllCapitalLetter,
+  isLetter,
+} from './vertical/upright_runs';
 
 // The page's own numeral function wins; ours stands in when there is none.
 publishPageFunctions(window, { toChineseNumeral }, { onlyWhenAbsent: true });

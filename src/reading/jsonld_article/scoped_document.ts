@@ -65,14 +65,12 @@ export function captureScopingPlatform(win: Window & typeof globalThis): Scoping
   const doc = win.document;
   const parse = win.JSON.parse;
   const apply = Reflect.apply;
-  const documentQueryAll = captureMethod(win.Document.prototype.querySelectorAll as (
-    this: ParentNode,
-    selector: string,
-  ) => NodeListOf<Element>);
-  const elementQueryAll = captureMethod(win.Element.prototype.querySelectorAll as (
-    this: ParentNode,
-    selector: string,
-  ) => NodeListOf<Element>);
+  const documentQueryAll = captureMethod(
+    win.Document.prototype.querySelectorAll as (this: ParentNode, selector: string) => NodeListOf<Element>,
+  );
+  const elementQueryAll = captureMethod(
+    win.Element.prototype.querySelectorAll as (this: ParentNode, selector: string) => NodeListOf<Element>,
+  );
   const listLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
   const listItem = captureMethod(win.NodeList.prototype.item);
   const textContent = captureGetter<Node, string | null>(win.Node.prototype, 'textContent');
@@ -92,21 +90,16 @@ export function captureScopingPlatform(win: Window & typeof globalThis): Scoping
   const baseURI = captureGetter<Node, string>(win.Node.prototype, 'baseURI');
   const implementation = captureGetter<Document, DOMImplementation>(win.Document.prototype, 'implementation');
   const createHTMLDocument = captureMethod(win.DOMImplementation.prototype.createHTMLDocument);
-  const createElement = captureMethod(win.Document.prototype.createElement as (
-    this: Document,
-    name: string,
-  ) => Element);
-  const importNode = captureMethod(win.Document.prototype.importNode as (
-    this: Document,
-    node: Node,
-    deep: boolean,
-  ) => Node);
+  const createElement = captureMethod(
+    win.Document.prototype.createElement as (this: Document, name: string) => Element,
+  );
+  const importNode = captureMethod(
+    win.Document.prototype.importNode as (this: Document, node: Node, deep: boolean) => Node,
+  );
   const appendChild = captureMethod(win.Node.prototype.appendChild as (this: Node, child: Node) => Node);
-  const insertBefore = captureMethod(win.Node.prototype.insertBefore as (
-    this: Node,
-    child: Node,
-    before: Node | null,
-  ) => Node);
+  const insertBefore = captureMethod(
+    win.Node.prototype.insertBefore as (this: Node, child: Node, before: Node | null) => Node,
+  );
   const address = captureGetter<Document, string>(win.Document.prototype, 'URL');
   const HTMLElementClass = win.HTMLElement;
   return {
@@ -150,7 +143,8 @@ export function captureScopingPlatform(win: Window & typeof globalThis): Scoping
 
 function depthOf(platform: ScopingPlatform, element: Element): number {
   let depth = 0;
-  for (let node = platform.parentElement(element); node !== null; node = platform.parentElement(node)) depth++;
+  for (let node = platform.parentElement(element); node !== null; node = platform.parentElement(node))
+    depth++;
   return depth;
 }
 

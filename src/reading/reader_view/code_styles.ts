@@ -64,7 +64,9 @@ function longhandsOf(properties: readonly string[]): string[] {
   const result: string[] = [];
   for (let index = 0; index < properties.length; index++) {
     const name = properties[index] as string;
-    const parts = Object.prototype.hasOwnProperty.call(LONGHANDS, name) ? (LONGHANDS[name] as string[]) : [name];
+    const parts = Object.prototype.hasOwnProperty.call(LONGHANDS, name)
+      ? (LONGHANDS[name] as string[])
+      : [name];
     for (let at = 0; at < parts.length; at++) result[result.length] = parts[at] as string;
   }
   return result;
@@ -87,10 +89,9 @@ export interface CodeStylePlatform {
 
 export function captureCodeStylePlatform(win: Window & typeof globalThis): CodeStylePlatform {
   const doc = win.document;
-  const querySelectorAll = captureMethod(win.Document.prototype.querySelectorAll as (
-    this: Document,
-    selector: string,
-  ) => NodeListOf<Element>);
+  const querySelectorAll = captureMethod(
+    win.Document.prototype.querySelectorAll as (this: Document, selector: string) => NodeListOf<Element>,
+  );
   const listLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
   const listItem = captureMethod(win.NodeList.prototype.item);
   const getComputedStyle = win.getComputedStyle;

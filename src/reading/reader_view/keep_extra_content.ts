@@ -17,7 +17,10 @@ interface CleaningSteps {
   _cleanStyles(element: Element | null): void;
 }
 
-type StockConstructor = new (doc: Document, options?: ReaderOptions) => StockReadability<string> & CleaningSteps;
+type StockConstructor = new (
+  doc: Document,
+  options?: ReaderOptions,
+) => StockReadability<string> & CleaningSteps;
 
 /** The names of the cleaning steps the mode overrides; a guard test checks the stock extractor has them. */
 export const OVERRIDDEN_STEPS: readonly (keyof CleaningSteps)[] = [

@@ -54,7 +54,10 @@ function createSanitiser(win: Window & typeof globalThis): DOMPurify {
   });
   purify.addHook('uponSanitizeAttribute', (node, data) => {
     // A svg `use` draws only a definition of the same content, never a resource of its own.
-    if ((node as Element).localName === 'use' && (data.attrName === 'href' || data.attrName === 'xlink:href')) {
+    if (
+      (node as Element).localName === 'use' &&
+      (data.attrName === 'href' || data.attrName === 'xlink:href')
+    ) {
       data.keepAttr = data.attrValue.startsWith('#');
     }
   });

@@ -19,7 +19,10 @@ export function toChineseNumeralForDate(value: number): string {
 }
 
 /** The year digits, each through the page's `toChineseNumeral`. */
-export function convertYearToChinese(text: string, numeral: (digit: string) => string = toChineseNumeral): string {
+export function convertYearToChinese(
+  text: string,
+  numeral: (digit: string) => string = toChineseNumeral,
+): string {
   return text.replace(/(\d{1,4})\s*年/g, (_match, digits: string) => {
     let result = '';
     for (let index = 0; index < digits.length; index++) result += String(numeral(digits[index] as string));
@@ -28,11 +31,17 @@ export function convertYearToChinese(text: string, numeral: (digit: string) => s
 }
 
 export function convertMonthToChinese(text: string): string {
-  return text.replace(/\s*(\d{1,2})\s*月/g, (_match, digits: string) => `${toChineseNumeralForDate(Number(digits))}月`);
+  return text.replace(
+    /\s*(\d{1,2})\s*月/g,
+    (_match, digits: string) => `${toChineseNumeralForDate(Number(digits))}月`,
+  );
 }
 
 export function convertDayToChinese(text: string): string {
-  return text.replace(/\s*(\d{1,2})\s*日/g, (_match, digits: string) => `${toChineseNumeralForDate(Number(digits))}日`);
+  return text.replace(
+    /\s*(\d{1,2})\s*日/g,
+    (_match, digits: string) => `${toChineseNumeralForDate(Number(digits))}日`,
+  );
 }
 
 export function convertDateToChinese(text: string, numeral?: (digit: string) => string): string {

@@ -15,6 +15,7 @@ export function proseTextNodes(root: Node): Text[] {
         : NodeFilter.FILTER_ACCEPT,
   });
   const nodes: Text[] = [];
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes[nodes.length] = node as Text;
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+    nodes[nodes.length] = node as Text;
   return nodes;
 }
