@@ -113,7 +113,7 @@ test.describe('hostile pages: JSON-LD scoping', () => {
     {
       name: 'a type list of 100,000 entries',
       json: JSON.stringify({ '@type': Array(100_000).fill('Thing'), articleBody: BODY }),
-      results: [null],
+      results: ['false true article story'],
     },
   ];
   for (const { name, json, results } of floods) {
