@@ -3,6 +3,7 @@
 // the reading time and build the body. Then show that body in a reader page of its own, on the other
 // origin, in a web view with no bridges and with scripts forbidden by its policy (unless a test
 // allows them), under the reader style sheets; vertical reading converts that page.
+import { buildSync } from 'esbuild';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -194,4 +195,19 @@ export async function openReaderView(
   await evaluateReaderScripts(shell, frame);
   const article = await extractArticle(frame, options);
   return article === null ? null : showReaderPage(shell, article, options);
+}
+
+let stockBundle: string | undefined;
+
+/** The published extractor unchanged, as `__stockReadability` in a page: the baseline of comparisons. */
+export function stockReadabilityScript(): string {
+  stockBundle ??= buildSync({
+    entryPoints: [path.join(ROOT, 'node_modules', '@mozilla', 'readability', 'Readability.js')],
+    bundle: true,
+    format: 'iife',
+    globalName: '__stockReadabilityModule',
+    target: 'es2022',
+    write: false,
+  }).outputFiles[0]!.text;
+  return `${stockBundle}\nwindow.__stockReadability = __stockReadabilityModule;`;
 }

@@ -1,10 +1,9 @@
 // Shared set-up of the reader tests: the corpus pages, the reader scripts evaluated as the shell
 // evaluates them, and the stock extractor for comparison.
-import { buildSync } from 'esbuild';
-import path from 'node:path';
 import type { Frame } from '@playwright/test';
 import { builtScript, type Shell } from '../../sim/shell/shell';
-import { ROOT } from '../../tools/settings';
+
+export { stockReadabilityScript } from '../../sim/shell/reader';
 
 /** The pages of tests/pages/reading/, served at /reading/. */
 export const CORPUS = [
@@ -28,21 +27,6 @@ export const corpusPath = (name: CorpusPage): string => `/reading/${name}.html`;
 /** Evaluates built on-demand scripts in a frame, in order. */
 export async function evaluateScripts(shell: Shell, frame: Frame, names: readonly string[]): Promise<void> {
   for (const name of names) await shell.evaluateScript(frame, builtScript(name), 'install');
-}
-
-let stockBundle: string | undefined;
-
-/** The published extractor as it ships, as `__stockReadability` in the page: the baseline of comparisons. */
-export function stockReadabilityScript(): string {
-  stockBundle ??= buildSync({
-    entryPoints: [path.join(ROOT, 'node_modules', '@mozilla', 'readability', 'Readability.js')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__stockReadabilityModule',
-    target: 'es2022',
-    write: false,
-  }).outputFiles[0]!.text;
-  return `${stockBundle}\nwindow.__stockReadability = __stockReadabilityModule;`;
 }
 
 /** The reader functions as the tests call them inside pages. */

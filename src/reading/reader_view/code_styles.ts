@@ -72,10 +72,12 @@ function longhandsOf(properties: readonly string[]): string[] {
   return result;
 }
 
-const BLOCK_LONGHANDS = longhandsOf(BLOCK_PROPERTIES);
-const PIECE_LONGHANDS = longhandsOf(PIECE_PROPERTIES);
+/** The properties written, longhands in place of shorthands. */
+export const BLOCK_LONGHANDS = longhandsOf(BLOCK_PROPERTIES);
+export const PIECE_LONGHANDS = longhandsOf(PIECE_PROPERTIES);
 
-const PIECE_SELECTOR = ['hljs', 'token', 'keyword', 'string', 'comment']
+/** The highlighted pieces inside a pre. */
+export const PIECE_SELECTOR: string = ['hljs', 'token', 'keyword', 'string', 'comment']
   .map((word) => `pre [class*="${word}"]`)
   .join(', ');
 

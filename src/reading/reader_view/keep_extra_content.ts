@@ -85,10 +85,13 @@ export class KeepExtraContentReadability extends (StockReadability as unknown as
   }
 
   override _isElementWithoutContent(node: Node): boolean {
-    if (this._keepExtraContent && node.nodeType === ELEMENT_NODE && holdsFormulaOrDrawing(node as Element)) {
-      return false;
-    }
-    return super._isElementWithoutContent(node);
+    if (!super._isElementWithoutContent(node)) return false;
+    // Only an element the stock test finds empty needs the look below it.
+    return !(
+      this._keepExtraContent &&
+      node.nodeType === ELEMENT_NODE &&
+      holdsFormulaOrDrawing(node as Element)
+    );
   }
 
   override _cleanStyles(element: Element | null): void {
