@@ -212,7 +212,7 @@ async function codeStyles(world: SimulatorWorld): Promise<BenchRow[]> {
       await shell.evaluateScript(shell.page.mainFrame(), builtScript('MozReadability'), 'install');
       const times = await shell.page.evaluate(
         ({ block, piece, pieceNames }) => {
-          document.body.offsetHeight;
+          void document.body.offsetHeight;
           // The same elements and properties, only read: what inlining cannot do without.
           const groups: [string, string[]][] = [
             ['pre', block],
@@ -260,15 +260,15 @@ async function vertical(world: SimulatorWorld): Promise<BenchRow[]> {
       const times = await shell.page.evaluate(
         ({ script, paragraphs }) => {
           document.body.innerHTML = '';
-          document.body.offsetHeight;
+          void document.body.offsetHeight;
           // Both include the layout the page then needs.
           let start = performance.now();
           document.body.innerHTML = paragraphs;
-          document.body.offsetHeight;
+          void document.body.offsetHeight;
           const insert = performance.now() - start;
           start = performance.now();
           (0, eval)(script);
-          document.body.offsetHeight;
+          void document.body.offsetHeight;
           const convert = performance.now() - start;
           return { insert, convert };
         },

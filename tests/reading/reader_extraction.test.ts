@@ -109,10 +109,14 @@ test.describe('extractor on the corpus', () => {
       await openWithReader(shell, corpusPath(page));
       const { stock, off, keep } = await threeWays(shell);
       expect(off).toEqual(stock);
-      const { content: keepContent, textContent: keepText, length: keepLength, ...keepMetadata } = keep;
-      const { content: offContent, textContent: _offText, length: _offLength, ...offMetadata } = off;
-      void keepText;
-      void keepLength;
+      // Keep mode may add the text of kept scripts; the metadata stays the same.
+      const metadata = (record: Record<string, unknown>): Record<string, unknown> => {
+        const copy = { ...record };
+        for (const key of ['content', 'textContent', 'length']) delete copy[key];
+        return copy;
+      };
+      const [keepMetadata, offMetadata] = [metadata(keep), metadata(off)];
+      const [keepContent, offContent] = [keep['content'], off['content']];
       expect(keepMetadata).toEqual(offMetadata);
       expect(await withoutKeptContent(shell, String(keepContent))).toBe(
         await withoutKeptContent(shell, String(offContent)),
