@@ -1,5 +1,6 @@
 // The scoped document: a new inert document holding the page's metadata, its JSON-LD and a copy of
 // the one element that carries the JSON-LD article's text. The page itself is never changed.
+import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
 import { captureGetter, captureMethod } from '../../shared/safe';
 import { articleSignature, findJsonLdArticle, normaliseText, type JsonParse } from './article';
 
@@ -36,7 +37,7 @@ const JSON_LD_SELECTOR = 'script[type="application/ld+json"]';
 export interface ScopingPlatform {
   readonly document: Document;
   readonly parseJson: JsonParse;
-  querySelectorAll(root: ParentNode, selector: string): Element[];
+  querySelectorAll: QueryAll;
   textContent(node: Node): string;
   renderedText(element: Element): string;
   parentElement(node: Node): Element | null;
@@ -65,14 +66,7 @@ export function captureScopingPlatform(win: Window & typeof globalThis): Scoping
   const doc = win.document;
   const parse = win.JSON.parse;
   const apply = Reflect.apply;
-  const documentQueryAll = captureMethod(
-    win.Document.prototype.querySelectorAll as (this: ParentNode, selector: string) => NodeListOf<Element>,
-  );
-  const elementQueryAll = captureMethod(
-    win.Element.prototype.querySelectorAll as (this: ParentNode, selector: string) => NodeListOf<Element>,
-  );
-  const listLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
-  const listItem = captureMethod(win.NodeList.prototype.item);
+  const queryAll = captureQueryAll(win);
   const textContent = captureGetter<Node, string | null>(win.Node.prototype, 'textContent');
   const innerText = captureGetter<HTMLElement, string>(win.HTMLElement.prototype, 'innerText');
   const parentElement = captureGetter<Node, Element | null>(win.Node.prototype, 'parentElement');
@@ -105,13 +99,7 @@ export function captureScopingPlatform(win: Window & typeof globalThis): Scoping
   return {
     document: doc,
     parseJson: (text) => apply(parse, win.JSON, [text]) as unknown,
-    querySelectorAll(root, selector) {
-      const list = root === doc ? documentQueryAll(root, selector) : elementQueryAll(root, selector);
-      const count = listLength(list);
-      const result: Element[] = [];
-      for (let index = 0; index < count; index++) result[index] = listItem(list, index) as Element;
-      return result;
-    },
+    querySelectorAll: queryAll,
     textContent: (node) => textContent(node) ?? '',
     // Elements of other namespaces (svg) have no rendered text of their own here.
     renderedText: (element) => (element instanceof HTMLElementClass ? innerText(element) : ''),

@@ -1,5 +1,6 @@
 // Writes the computed look of code blocks onto them as important inline styles on the live page, so
 // that the colours, fonts and frames of highlighted code survive extraction into the reader view.
+import { captureQueryAll } from '../../shared/dom-query';
 import { captureGetter, captureMethod } from '../../shared/safe';
 
 /**
@@ -91,23 +92,13 @@ export interface CodeStylePlatform {
 
 export function captureCodeStylePlatform(win: Window & typeof globalThis): CodeStylePlatform {
   const doc = win.document;
-  const querySelectorAll = captureMethod(
-    win.Document.prototype.querySelectorAll as (this: Document, selector: string) => NodeListOf<Element>,
-  );
-  const listLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
-  const listItem = captureMethod(win.NodeList.prototype.item);
+  const queryAll = captureQueryAll(win);
   const getComputedStyle = win.getComputedStyle;
   const getPropertyValue = captureMethod(win.CSSStyleDeclaration.prototype.getPropertyValue);
   const setProperty = captureMethod(win.CSSStyleDeclaration.prototype.setProperty);
   const inlineStyle = captureGetter<HTMLElement, CSSStyleDeclaration>(win.HTMLElement.prototype, 'style');
   return {
-    query(selector) {
-      const list = querySelectorAll(doc, selector);
-      const count = listLength(list);
-      const result: Element[] = [];
-      for (let index = 0; index < count; index++) result[index] = listItem(list, index) as Element;
-      return result;
-    },
+    query: (selector) => queryAll(doc, selector),
     computedValues(element, names) {
       const style = Reflect.apply(getComputedStyle, win, [element]) as CSSStyleDeclaration;
       const values: string[] = [];
