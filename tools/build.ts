@@ -5,8 +5,9 @@ import { simple as walkSimple } from 'acorn-walk';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { bundledLicences } from './licences';
 import { checkClassicScript, checkPage, checkPageFiles, checkPlaceholders } from './output-check';
-import { PAGE_FILES, PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
+import { licenceOutput, PAGE_FILES, PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -164,11 +165,17 @@ function readPageFiles(): { entry: { output: string }; text: Buffer; problems: s
 }
 
 async function main(): Promise<void> {
+  const scripts = await buildScripts();
   const built: { entry: { output: string }; text: string | Buffer; problems: string[] }[] = [
-    ...(await buildScripts()),
+    ...scripts,
     ...(await buildPages()),
     ...readPageFiles(),
   ];
+  // The licences of bundled packages ship beside the script that bundles them.
+  for (const { entry } of scripts) {
+    if (entry.licences === undefined) continue;
+    built.push({ entry: { output: licenceOutput(entry) }, ...bundledLicences(entry.licences) });
+  }
   rmSync(DIST, { recursive: true, force: true });
   let failed = false;
   for (const { entry, text, problems } of built) {

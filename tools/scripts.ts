@@ -25,6 +25,8 @@ export interface ScriptEntry {
   readonly placeholders: readonly string[];
   /** Window globals the script may add. */
   readonly publishes: readonly string[];
+  /** npm packages bundled into the script: their licence texts ship beside it (`licenceOutput`). */
+  readonly licences?: readonly string[];
 }
 
 export const SCRIPTS: readonly ScriptEntry[] = [
@@ -120,7 +122,62 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     placeholders: [],
     publishes: [],
   },
+  {
+    name: 'MozReadability',
+    source: 'reading/MozReadability.ts',
+    output: 'reading/MozReadability.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [
+      'Readability',
+      'createHtmlBody',
+      'createHtmlBodyWithUrl',
+      'getReadingSpeedForLanguage',
+      'getReadingTime',
+      'setPadding',
+      'inlineCodeStyles',
+    ],
+    licences: ['@mozilla/readability', 'dompurify'],
+  },
+  {
+    name: 'jsonld_article',
+    source: 'reading/jsonld_article.ts',
+    output: 'reading/jsonld_article.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: ['getReadabilityScopedDocument'],
+  },
+  {
+    name: 'process_text_nodes',
+    source: 'reading/process_text_nodes.ts',
+    output: 'reading/process_text_nodes.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [
+      'toChineseNumeral',
+      'traverseAndConvertDates',
+      'convertDateToChinese',
+      'convertYearToChinese',
+      'convertMonthToChinese',
+      'convertDayToChinese',
+      'toChineseNumeralForDate',
+      'convertToVerticalStyle',
+      'convertToFullWidth',
+      'isAllCapitalLetter',
+      'isLetter',
+      'convertListLabel',
+      'changeOlToOlCjk',
+    ],
+  },
 ];
+
+/** Where the licence texts of a script's bundled packages ship, relative to dist/. */
+export function licenceOutput(script: Pick<ScriptEntry, 'output'>): string {
+  return script.output.replace(/\.js$/, '.LICENSE.txt');
+}
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
 

@@ -28,3 +28,13 @@ if ! command -v openssl >/dev/null 2>&1; then
     exit 1
   fi
 fi
+
+# CJK glyphs for screenshots of Chinese and Japanese pages (the canvas text and reader previews).
+if ! dpkg -s fonts-wqy-microhei >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi 'wenquanyi micro hei'; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null
+  else
+    echo "setup: fonts-wqy-microhei is missing: CJK text draws as boxes in screenshots." >&2
+  fi
+fi
