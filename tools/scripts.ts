@@ -124,20 +124,35 @@ export const SCRIPTS: readonly ScriptEntry[] = [
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
 
-/** A built-in page: a template whose inline script is built from TypeScript and put into it. */
+/** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */
+export interface PackageFile {
+  readonly copy: string;
+  readonly output: string;
+}
+
+/** One script of a built-in page, put in at its marker in the template. */
+export type PageScript =
+  /** An inline script built from TypeScript (entry relative to src/). */
+  | { readonly source: string; readonly marker: string }
+  /** A package file copied next to the page and loaded by a relative script element. */
+  | (PackageFile & { readonly marker: string });
+
+/** A built-in page: a template whose scripts are built from TypeScript or copied from packages. */
 export interface PageEntry {
   /** The name the shell knows the page by. */
   readonly name: string;
-  /** Template, relative to src/; holds the build markers `<!--korvu-build:style-->` and `<!--korvu-build:script-->`. */
+  /** Template, relative to src/; holds `<!--korvu-build:style-->` and each script's marker. */
   readonly template: string;
   /** Style sheet put in at the style marker, relative to src/. */
   readonly style: string;
-  /** Entry of the inline script, relative to src/. */
-  readonly script: string;
+  /** The page's scripts in the order they run; their markers stand in the template in this order. */
+  readonly scripts: readonly PageScript[];
+  /** Other package files shipped beside the page (licence notices). */
+  readonly files: readonly PackageFile[];
   /** Output, relative to dist/. */
   readonly output: string;
   /**
-   * The `{{NAME}}` placeholders of the inline script, each as often as it stands there; the script
+   * The `{{NAME}}` placeholders of the inline scripts, each as often as it stands there; the script
    * placeholders take a whole string literal.
    */
   readonly scriptPlaceholders: readonly string[];
@@ -148,7 +163,8 @@ export const PAGES: readonly PageEntry[] = [
     name: 'recent_bookmarks',
     template: 'pages/recent_bookmarks.html',
     style: 'pages/recent_bookmarks.css',
-    script: 'pages/recent_bookmarks/main.ts',
+    scripts: [{ source: 'pages/recent_bookmarks/main.ts', marker: '<!--korvu-build:script-->' }],
+    files: [],
     output: 'pages/recent_bookmarks.html',
     scriptPlaceholders: [
       '{{EDIT_SHORTCUT_JS}}',
@@ -158,5 +174,25 @@ export const PAGES: readonly PageEntry[] = [
       '{{ADD_JS}}',
       '{{RENAME_BOOK_JS}}',
     ],
+  },
+  {
+    name: 'chat',
+    template: 'pages/chat.html',
+    style: 'pages/chat.css',
+    scripts: [
+      { source: 'pages/chat/first.ts', marker: '<!--korvu-build:script:first-->' },
+      {
+        copy: 'marked/lib/marked.umd.js',
+        output: 'pages/chat/marked.js',
+        marker: '<!--korvu-build:script:renderer-->',
+      },
+      { source: 'pages/chat/main.ts', marker: '<!--korvu-build:script:main-->' },
+    ],
+    files: [
+      { copy: 'marked/LICENSE', output: 'pages/chat/marked.LICENSE.txt' },
+      { copy: 'dompurify/LICENSE', output: 'pages/chat/dompurify.LICENSE.txt' },
+    ],
+    output: 'pages/chat.html',
+    scriptPlaceholders: [],
   },
 ];
