@@ -28,3 +28,14 @@ if ! command -v openssl >/dev/null 2>&1; then
     exit 1
   fi
 fi
+
+# The AI page's texts are Chinese: without a CJK font its screenshots show boxes.
+if ! fc-list 2>/dev/null | grep -qi 'WenQuanYi Micro Hei'; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "setup: installing Debian's fonts-wqy-microhei"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null
+  else
+    echo "setup: no CJK font; install fonts-wqy-microhei for the AI page's screenshots." >&2
+  fi
+fi
