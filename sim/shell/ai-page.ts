@@ -14,20 +14,23 @@ import type { BridgeAnswer, BridgeCall, BridgeSpec, Shell } from './shell';
 
 export const AI_BRIDGE = 'AndroidInterface';
 
-/** Methods the page calls and reads an answer from, answered live by the host. */
+/**
+ * Methods answered live, in order with the page's own work: those it reads an answer from, and the
+ * choices whose effect its next configuration load must already see.
+ */
 export const AI_PAGE_ASKED = [
   'getUiText',
   'getAiProviderConfig',
   'getWebMetadata',
   'canCloseAiDialog',
+  'setAiProvider',
+  'setAiModel',
 ] as const;
 
 /** Methods the page calls for their effect; logged with their frame and carried out by the host. */
 export const AI_PAGE_TOLD = [
   'sendMessage',
   'sendRemixMessage',
-  'setAiProvider',
-  'setAiModel',
   'openAddAiProvider',
   'openAiSettings',
   'openAiHistory',
@@ -198,7 +201,7 @@ export class AiPageHost {
   metadata: { title: unknown; url: unknown } | { raw: unknown };
   closable: unknown;
   provider: Provider;
-  /** Calls the host took from the AI page's top frame, in order (live ones without a frame). */
+  /** Calls the host took from the AI page's top frame (live ones without a frame). */
   readonly carriedOut: BridgeCall[] = [];
   /** Calls from any other document: refused. */
   readonly ignored: BridgeCall[] = [];
@@ -304,6 +307,15 @@ export class AiPageHost {
     while (this.#pending.size > 0) await Promise.all([...this.#pending]);
   }
 
+  /** Waits until the host has taken `count` calls of `method` from the page. */
+  async waitForCalls(method: AiPageMethod, count: number, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.callsOf(method).length < count) {
+      if (Date.now() > deadline) throw new Error(`the page did not call ${method} ${count} times`);
+      await sleep(5);
+    }
+  }
+
   /** The calls of one method the host carried out, as their arguments. */
   callsOf(method: AiPageMethod): unknown[][] {
     return this.carriedOut.filter((call) => call.method === method).map((call) => call.args);
@@ -338,6 +350,17 @@ export class AiPageHost {
         return JSON.stringify({ title: this.metadata.title, url: this.metadata.url || this.articleUrl });
       case 'canCloseAiDialog':
         return this.closable;
+      case 'setAiProvider': {
+        if ('raw' in this.config) return undefined;
+        const chosen = this.config.providers.find((provider) => provider.key === args[0]);
+        if (chosen === undefined) return undefined;
+        this.config.provider = chosen.key;
+        this.config.model = chosen.model || chosen.models[0] || this.config.model;
+        return undefined;
+      }
+      case 'setAiModel':
+        if (!('raw' in this.config) && typeof args[0] === 'string') this.config.model = args[0];
+        return undefined;
     }
   }
 
@@ -353,17 +376,6 @@ export class AiPageHost {
       case 'sendMessage':
       case 'sendRemixMessage':
         this.#run(this.#provide(String(first), call.method));
-        return;
-      case 'setAiProvider': {
-        if ('raw' in this.config) return;
-        const chosen = this.config.providers.find((provider) => provider.key === first);
-        if (chosen === undefined) return;
-        this.config.provider = chosen.key;
-        this.config.model = chosen.model || chosen.models[0] || this.config.model;
-        return;
-      }
-      case 'setAiModel':
-        if (!('raw' in this.config) && typeof first === 'string') this.config.model = first;
         return;
       case 'saveAiRemixPatchToScripts':
       case 'undoAiRemixPatch':
