@@ -253,7 +253,7 @@ test.describe('AI page: restyle cards', () => {
       ),
     );
     // Each save goes out once with its id, and the shell's answer finds its card.
-    for (const [index, id] of hostileIds.entries()) {
+    for (let index = 0; index < hostileIds.length; index++) {
       await ai.page
         .locator('#messageList > .remix-save-card')
         .nth(index)
