@@ -180,19 +180,22 @@ function readPackageFile(file: PackageFile, problems: string[]): Buffer | null {
  * markers (inline scripts built from TypeScript, package files as relative script elements); then
  * the package files it ships beside it.
  */
-export async function buildPages(pages: readonly PageEntry[] = PAGES): Promise<BuiltPage[]> {
+export async function buildPages(
+  pages: readonly PageEntry[] = PAGES,
+  sourceRoot = path.join(ROOT, 'src'),
+): Promise<BuiltPage[]> {
   const inline = pages.flatMap((page) =>
     page.scripts.flatMap((script) =>
       'source' in script ? [{ source: script.source, output: script.source.replace(/\.ts$/, '') }] : [],
     ),
   );
-  const byPath = await bundle(inline);
+  const byPath = await bundle(inline, sourceRoot);
   const built: BuiltPage[] = [];
   for (const entry of pages) {
     const problems: string[] = [];
     const files: BuiltPage['files'] = [];
-    const template = readFileSync(path.join(ROOT, 'src', entry.template), 'utf8');
-    const style = readFileSync(path.join(ROOT, 'src', entry.style), 'utf8');
+    const template = readFileSync(path.join(sourceRoot, entry.template), 'utf8');
+    const style = readFileSync(path.join(sourceRoot, entry.style), 'utf8');
     let text = putAtMarker(template, PAGE_STYLE_MARKER, `<style>\n${style}</style>`);
     const scripts: string[] = [];
     for (const script of entry.scripts) {
