@@ -1,6 +1,7 @@
 // Benchmarks: figures and ratios against baselines measured in the same run. Each feature adds its
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
+import { aiPageCost } from './ai-page';
 import { documentStartCost } from './document-start';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
@@ -16,6 +17,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashBootstrapWatchCost,
   socketEcho,
   flashRuntimeLoad,
+  aiPageCost,
 ];
 
 const world = await startSimulator();
