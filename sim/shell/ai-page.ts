@@ -10,7 +10,7 @@ import { deflateSync } from 'node:zlib';
 import type { Frame, Page } from '@playwright/test';
 import { DIST } from '../../tools/settings';
 import { contentType } from './servers';
-import type { BridgeAnswer, BridgeCall, BridgeSpec, Shell } from './shell';
+import { originOf, type BridgeAnswer, type BridgeCall, type BridgeSpec, type Shell } from './shell';
 
 export const AI_BRIDGE = 'AndroidInterface';
 
@@ -429,14 +429,6 @@ export class AiPageHost {
     } else {
       await this.call('notifyAiPatchChanged', { clearAll: true, ...outcome });
     }
-  }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
   }
 }
 

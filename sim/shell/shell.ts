@@ -77,7 +77,8 @@ export interface BridgeCall {
   frame?: Frame;
 }
 
-function originOf(url: string): string {
+/** The origin of an address, or "null" when it does not parse. */
+export function originOf(url: string): string {
   try {
     return new URL(url).origin;
   } catch {
