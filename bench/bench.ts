@@ -1,6 +1,7 @@
 // Benchmarks: figures and ratios against baselines measured in the same run. Each feature adds its
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
+import { aiPageCost } from './ai-page';
 import { documentStartCost } from './document-start';
 import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
@@ -20,6 +21,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashRuntimeLoad,
   errorPageGameCost,
   readingCost,
+  aiPageCost,
 ];
 
 const world = await startSimulator();

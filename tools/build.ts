@@ -1,13 +1,21 @@
-// Builds every page script into dist/ in the shipped layout, then checks each output.
+// Builds every page script and built-in page into dist/ in the shipped layout, then checks each output.
 import { build, type OutputFile } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bundledLicences } from './licences';
-import { checkClassicScript, checkPage, checkPageFiles, checkPlaceholders } from './output-check';
-import { licenceOutput, PAGE_FILES, PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
+import { checkClassicScript, checkPage, checkPageReferences, checkPlaceholders } from './output-check';
+import {
+  licenceOutput,
+  PAGES,
+  SCRIPTS,
+  type PackageFile,
+  type PageEntry,
+  type ScriptEntry,
+  type SourceFile,
+} from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -66,6 +74,35 @@ export function shapeOutput(code: string, form: ScriptEntry['form']): string {
     case 'fragment':
       return `"use strict";\nvar ${ENTRY_GLOBAL} = ${strict.trimEnd().replace(/;$/, '')};\nreturn ${ENTRY_GLOBAL}.default;\n`;
   }
+}
+
+/**
+ * Writes the `<` of each `<!--` inside string and template literals as an escape, so that an inline
+ * script's text cannot open an HTML comment inside its script element; the values stay the same.
+ */
+export function escapeCommentOpeners(code: string): string {
+  // A `{{NAME}}` placeholder takes a whole string literal: one of the same length stands in for it.
+  const masked = code.replace(/\{\{[A-Za-z0-9_]+\}\}/g, (name) => `"${'_'.repeat(name.length - 2)}"`);
+  const program: Node = parse(masked, { ecmaVersion: 'latest', sourceType: 'script' });
+  const edits: { start: number; end: number; text: string }[] = [];
+  const escape = (node: { start: number; end: number }): void => {
+    const raw = code.slice(node.start, node.end);
+    // Only a `<` that no backslash escapes already.
+    const text = raw.replace(/(?<!\\)((?:\\\\)*)<!--/g, '$1\\x3C!--');
+    if (text !== raw) edits.push({ start: node.start, end: node.end, text });
+  };
+  walkSimple(program, {
+    Literal(node) {
+      if (typeof (node as unknown as { value: unknown }).value === 'string') escape(node);
+    },
+    TemplateElement(node) {
+      escape(node);
+    },
+  });
+  edits.sort((a, b) => b.start - a.start);
+  let result = code;
+  for (const edit of edits) result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
+  return result;
 }
 
 export interface BuiltScript {
@@ -131,45 +168,93 @@ export interface BuiltPage {
   entry: PageEntry;
   text: string;
   problems: string[];
+  /** The package files shipped beside the page. */
+  files: { output: string; body: Buffer }[];
 }
 
-/** Each page: its template byte for byte, with its style sheet and its built script put in. */
-export async function buildPages(): Promise<BuiltPage[]> {
-  const byPath = await bundle(PAGES.map((page) => ({ source: page.script, output: page.output })));
-  return PAGES.map((entry) => {
-    const file = byPath.get(entry.output.replace(/\.html$/, ''));
-    if (file === undefined) throw new Error(`no script for ${entry.name}`);
-    const script = shapeOutput(applyVerbatim(file.text), 'install');
-    const style = readFileSync(path.join(ROOT, 'src', entry.style), 'utf8');
-    const template = readFileSync(path.join(ROOT, 'src', entry.template), 'utf8');
-    const text = putAtMarker(
-      putAtMarker(template, PAGE_STYLE_MARKER, `<style>\n${style}</style>`),
-      PAGE_SCRIPT_MARKER,
-      `<script>\n${script}</script>`,
+const NODE_MODULES = path.join(ROOT, 'node_modules');
+
+/** A package file or one of our own as shipped, or null with the problem when it is missing. */
+function readShippedFile(
+  file: PackageFile | SourceFile,
+  sourceRoot: string,
+  problems: string[],
+): Buffer | null {
+  const [source, named] =
+    'copy' in file
+      ? [path.join(NODE_MODULES, file.copy), `node_modules/${file.copy}`]
+      : [path.join(sourceRoot, file.source), file.source];
+  if (!existsSync(source)) {
+    problems.push(`copies ${named}, which is missing`);
+    return null;
+  }
+  return readFileSync(source);
+}
+
+/**
+ * Each page: its template byte for byte, with its style sheet and its scripts put in at their
+ * markers (inline scripts built from TypeScript, package files as relative script elements); then
+ * the package files it ships beside it.
+ */
+export async function buildPages(
+  pages: readonly PageEntry[] = PAGES,
+  sourceRoot = path.join(ROOT, 'src'),
+): Promise<BuiltPage[]> {
+  const inline = pages.flatMap((page) =>
+    page.scripts.flatMap((script) =>
+      'source' in script ? [{ source: script.source, output: script.source.replace(/\.ts$/, '') }] : [],
+    ),
+  );
+  const byPath = await bundle(inline, sourceRoot);
+  const built: BuiltPage[] = [];
+  for (const entry of pages) {
+    const problems: string[] = [];
+    const files: BuiltPage['files'] = [];
+    const template = readFileSync(path.join(sourceRoot, entry.template), 'utf8');
+    const style = readFileSync(path.join(sourceRoot, entry.style), 'utf8');
+    let text = putAtMarker(template, PAGE_STYLE_MARKER, `<style>\n${style}</style>`);
+    const scripts: string[] = [];
+    for (const script of entry.scripts) {
+      let element: string;
+      if ('source' in script) {
+        const file = byPath.get(script.source.replace(/\.ts$/, ''));
+        if (file === undefined) throw new Error(`no script for ${script.source}`);
+        const code = escapeCommentOpeners(shapeOutput(applyVerbatim(file.text), 'install'));
+        scripts.push(code);
+        element = `<script>\n${code}</script>`;
+      } else {
+        const body = readShippedFile(script, sourceRoot, problems);
+        if (body !== null) files.push({ output: script.output, body });
+        element = `<script src="${path.posix.relative(path.posix.dirname(entry.output), script.output)}"></script>`;
+      }
+      text = putAtMarker(text, script.marker, element);
+    }
+    for (const file of entry.files) {
+      const body = readShippedFile(file, sourceRoot, problems);
+      if (body !== null) files.push({ output: file.output, body });
+    }
+    problems.push(
+      ...checkPage({ template, style, scripts, page: text }, entry),
+      ...checkPageReferences(
+        text,
+        entry.output,
+        files.map((file) => file.output),
+      ),
     );
-    const problems = [
-      ...checkPage({ template, style, script, page: text }, entry),
-      ...checkPageFiles(text, entry.output, PAGE_FILES),
-    ];
-    return { entry, text, problems };
-  });
-}
-
-/** The files shipped as they are beside the pages. */
-function readPageFiles(): { entry: { output: string }; text: Buffer; problems: string[] }[] {
-  return PAGE_FILES.map((entry) => ({
-    entry,
-    text: readFileSync(path.join(ROOT, 'src', entry.source)),
-    problems: [],
-  }));
+    built.push({ entry, text, problems, files });
+  }
+  return built;
 }
 
 async function main(): Promise<void> {
   const scripts = await buildScripts();
+  const pages = await buildPages();
   const built: { entry: { output: string }; text: string | Buffer; problems: string[] }[] = [
     ...scripts,
-    ...(await buildPages()),
-    ...readPageFiles(),
+    ...pages.flatMap((page) => [
+      page,
+      ...page.files.map((file) => ({ entry: { output: file.output }, text: file.body, problems: [] })),
+    ]),
   ];
   // The licences of bundled packages ship beside the script that bundles them.
   for (const { entry } of scripts) {

@@ -2,7 +2,7 @@
 // carries each of its placeholders exactly once, byte for byte.
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
-import type { PageFile, ScriptEntry } from './scripts';
+import type { ScriptEntry } from './scripts';
 
 /** Texts that look like shell placeholders, whatever script they stand in. */
 const PLACEHOLDER_SHAPES: readonly RegExp[] = [
@@ -81,8 +81,8 @@ export function checkClassicScript(text: string, entry: Pick<ScriptEntry, 'form'
 }
 
 const PAGE_PLACEHOLDER = /\{\{[A-Za-z0-9_]+\}\}/g;
-/** `{{NAME}}` with spaces or other changes around the name: a placeholder the build altered. */
-const PAGE_PLACEHOLDER_LIKE = /\{\{[^{}\n]{0,64}\}\}/g;
+/** `{{NAME}}` with spaces or quotes around the name: a placeholder the build altered. */
+const PAGE_PLACEHOLDER_LIKE = /\{\{[\s'"`]*[A-Za-z0-9_]+[\s'"`]*\}\}/g;
 
 function placeholderCounts(text: string, extra: readonly string[] = []): Map<string, number> {
   const counts = new Map<string, number>();
@@ -115,18 +115,23 @@ export function checkPagePlaceholders(
   return problems;
 }
 
-/** Checks of a built page: its inline script as a classic script, its elements closed where they should. */
+/** Checks of a built page: its inline scripts as classic scripts, its elements closed where they should, its script markers in run order. */
 export function checkPage(
-  parts: { template: string; style: string; script: string; page: string },
-  entry: { scriptPlaceholders: readonly string[] },
+  parts: { template: string; style: string; scripts: readonly string[]; page: string },
+  entry: { scriptPlaceholders: readonly string[]; scripts: readonly { marker: string }[] },
 ): string[] {
   const problems: string[] = [];
-  // The script placeholders each take a whole string literal; a literal stands in for the check.
-  problems.push(...checkClassicScript(parts.script.replace(PAGE_PLACEHOLDER, '""'), { form: 'install' }));
-  if (/<\/script|<!--/i.test(parts.script)) problems.push('the inline script would end its script element');
+  for (const script of parts.scripts) {
+    // The script placeholders each take a whole string literal; a literal stands in for the check.
+    problems.push(...checkClassicScript(script.replace(PAGE_PLACEHOLDER, '""'), { form: 'install' }));
+    if (/<\/script|<!--/i.test(script)) problems.push('an inline script would end its script element');
+  }
   if (/<\/style/i.test(parts.style)) problems.push('the style sheet would end its style element');
+  const positions = entry.scripts.map((script) => parts.template.indexOf(script.marker));
+  if (positions.some((at, index) => index > 0 && at < (positions[index - 1] as number)))
+    problems.push('the script markers do not stand in the order the scripts run');
   problems.push(
-    ...checkPagePlaceholders('', entry.scriptPlaceholders, parts.script).map(
+    ...checkPagePlaceholders('', entry.scriptPlaceholders, parts.scripts.join('\n')).map(
       (problem) => `script: ${problem}`,
     ),
   );
@@ -134,16 +139,22 @@ export function checkPage(
   return problems;
 }
 
-/** Every file a page refers to by a relative address must ship beside it. */
-export function checkPageFiles(page: string, pageOutput: string, files: readonly PageFile[]): string[] {
-  const shipped = new Set(files.map((file) => file.output));
-  const folder = pageOutput.includes('/') ? pageOutput.slice(0, pageOutput.lastIndexOf('/') + 1) : '';
+/** `src` and `href` values of the page's elements. */
+const REFERENCE =
+  /<(?:script|link|img|iframe|source)\b[^>]*?\s(?:src|href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
+
+/**
+ * Every relative address the page loads (scripts, style sheets, images) must name a file shipped
+ * with it; addresses with a scheme, protocol-relative ones and placeholders are the shell's.
+ */
+export function checkPageReferences(page: string, pageOutput: string, shipped: readonly string[]): string[] {
   const problems: string[] = [];
-  for (const match of page.matchAll(/\s(?:src|href)="([^"]*)"/g)) {
-    const address = match[1] ?? '';
-    if (address === '' || /^([a-z][a-z0-9+.-]*:|\/\/|#|\{\{)/i.test(address)) continue;
-    const target = new URL(address, `file:///${folder}`).pathname.slice(1);
-    if (!shipped.has(target)) problems.push(`refers to ${address}, which does not ship beside it`);
+  const folder = pageOutput.includes('/') ? pageOutput.slice(0, pageOutput.lastIndexOf('/') + 1) : '';
+  for (const match of page.matchAll(REFERENCE)) {
+    const address = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+    if (address === '' || /^[a-z][a-z0-9+.-]*:|^\/\/|^#|\{\{/i.test(address)) continue;
+    const file = new URL(address, `file:///${folder}`).pathname.slice(1);
+    if (!shipped.includes(decodeURIComponent(file))) problems.push(`loads ${address}, which is not shipped`);
   }
   return problems;
 }

@@ -181,20 +181,41 @@ export function licenceOutput(script: Pick<ScriptEntry, 'output'>): string {
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
 
-/** A built-in page: a template whose inline script is built from TypeScript and put into it. */
+/** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */
+export interface PackageFile {
+  readonly copy: string;
+  readonly output: string;
+}
+
+/** A file of our own shipped as it is, relative to src/, and where it lands, relative to dist/. */
+export interface SourceFile {
+  readonly source: string;
+  readonly output: string;
+}
+
+/** One script of a built-in page, put in at its marker in the template. */
+export type PageScript =
+  /** An inline script built from TypeScript (entry relative to src/). */
+  | { readonly source: string; readonly marker: string }
+  /** A package file copied next to the page and loaded by a relative script element. */
+  | (PackageFile & { readonly marker: string });
+
+/** A built-in page: a template whose scripts are built from TypeScript or copied from packages. */
 export interface PageEntry {
   /** The name the shell knows the page by. */
   readonly name: string;
-  /** Template, relative to src/; holds the build markers `<!--korvu-build:style-->` and `<!--korvu-build:script-->`. */
+  /** Template, relative to src/; holds `<!--korvu-build:style-->` and each script's marker. */
   readonly template: string;
   /** Style sheet put in at the style marker, relative to src/. */
   readonly style: string;
-  /** Entry of the inline script, relative to src/. */
-  readonly script: string;
+  /** The page's scripts in the order they run; their markers stand in the template in this order. */
+  readonly scripts: readonly PageScript[];
+  /** Other files shipped beside the page: package files (licence notices) and our own (pictures). */
+  readonly files: readonly (PackageFile | SourceFile)[];
   /** Output, relative to dist/. */
   readonly output: string;
   /**
-   * The `{{NAME}}` placeholders of the inline script, each as often as it stands there; the script
+   * The `{{NAME}}` placeholders of the inline scripts, each as often as it stands there; the script
    * placeholders take a whole string literal.
    */
   readonly scriptPlaceholders: readonly string[];
@@ -205,7 +226,8 @@ export const PAGES: readonly PageEntry[] = [
     name: 'recent_bookmarks',
     template: 'pages/recent_bookmarks.html',
     style: 'pages/recent_bookmarks.css',
-    script: 'pages/recent_bookmarks/main.ts',
+    scripts: [{ source: 'pages/recent_bookmarks/main.ts', marker: '<!--korvu-build:script-->' }],
+    files: [],
     output: 'pages/recent_bookmarks.html',
     scriptPlaceholders: [
       '{{EDIT_SHORTCUT_JS}}',
@@ -220,20 +242,29 @@ export const PAGES: readonly PageEntry[] = [
     name: 'error_page',
     template: 'pages/error_page.html',
     style: 'pages/error_page.css',
-    script: 'pages/error_page/main.ts',
+    scripts: [{ source: 'pages/error_page/main.ts', marker: '<!--korvu-build:script-->' }],
+    files: [{ source: 'pages/marlisk_logo.svg', output: 'pages/marlisk_logo.svg' }],
     output: 'pages/error_page.html',
     scriptPlaceholders: [],
   },
-];
-
-/** A file shipped as it is, beside the pages that use it. */
-export interface PageFile {
-  /** Relative to src/. */
-  readonly source: string;
-  /** Relative to dist/. */
-  readonly output: string;
-}
-
-export const PAGE_FILES: readonly PageFile[] = [
-  { source: 'pages/marlisk_logo.svg', output: 'pages/marlisk_logo.svg' },
+  {
+    name: 'chat',
+    template: 'pages/chat.html',
+    style: 'pages/chat.css',
+    scripts: [
+      { source: 'pages/chat/first.ts', marker: '<!--korvu-build:script:first-->' },
+      {
+        copy: 'marked/lib/marked.umd.js',
+        output: 'pages/chat/marked.js',
+        marker: '<!--korvu-build:script:renderer-->',
+      },
+      { source: 'pages/chat/main.ts', marker: '<!--korvu-build:script:main-->' },
+    ],
+    files: [
+      { copy: 'marked/LICENSE', output: 'pages/chat/marked.LICENSE.txt' },
+      { copy: 'dompurify/LICENSE', output: 'pages/chat/dompurify.LICENSE.txt' },
+    ],
+    output: 'pages/chat.html',
+    scriptPlaceholders: [],
+  },
 ];

@@ -29,7 +29,7 @@ if ! command -v openssl >/dev/null 2>&1; then
   fi
 fi
 
-# CJK glyphs for screenshots of Chinese and Japanese pages (the canvas text and reader previews).
+# CJK glyphs for screenshots of Chinese and Japanese pages (the AI page, canvas text and reader previews).
 if ! dpkg -s fonts-wqy-microhei >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi 'wenquanyi micro hei'; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     apt-get update -qq

@@ -4,6 +4,7 @@ import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
+import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { READER_DEMOS } from './reader-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
@@ -156,4 +157,5 @@ export const DEMOS: Demo[] = [
   startPageDemo('tablet-shortcuts-night', 'shortcuts', true, 800),
   ...ERROR_PAGE_DEMOS,
   ...READER_DEMOS,
+  ...AI_PAGE_DEMOS,
 ];

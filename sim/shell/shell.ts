@@ -77,7 +77,8 @@ export interface BridgeCall {
   frame?: Frame;
 }
 
-function originOf(url: string): string {
+/** The origin of an address, or "null" when it does not parse. */
+export function originOf(url: string): string {
   try {
     return new URL(url).origin;
   } catch {
@@ -240,8 +241,13 @@ export class Shell {
     const stopBridge = options.runtime.serve(bridgePath, async (request, response) => {
       let body = '';
       for await (const chunk of request) body += String(chunk);
-      const call = JSON.parse(body) as { bridge: string; method: string; args: unknown[] };
-      const frameUrl = String(request.headers['referer'] ?? '');
+      const { url, ...call } = JSON.parse(body) as {
+        bridge: string;
+        method: string;
+        args: unknown[];
+        url?: string;
+      };
+      const frameUrl = url ?? String(request.headers['referer'] ?? '');
       bridgeCalls.push({ ...call, url: frameUrl, origin: originOf(frameUrl) });
       const answer = liveAnswers.get(`${call.bridge}.${call.method}`);
       let payload: string;

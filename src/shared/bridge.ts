@@ -30,13 +30,24 @@ export function bridgeOffers(win: Window, bridgeName: string, method: string): b
   return bridgeMethod(win, bridgeName, method) !== null;
 }
 
+/** What a bridge call gave: not made (no bridge or method), a value, or the bridge's exception. */
+export type BridgeAnswer =
+  | { readonly called: false }
+  | { readonly called: true; readonly value: unknown }
+  | { readonly called: true; readonly error: unknown };
+
+/** Calls `method` of the window's bridge `bridgeName` when it offers it, and tells what came back. */
+export function askBridge(win: Window, bridgeName: string, method: string, args: unknown[]): BridgeAnswer {
+  const found = bridgeMethod(win, bridgeName, method);
+  if (found === null) return { called: false };
+  try {
+    return { called: true, value: Reflect.apply(found.call, found.bridge, args) };
+  } catch (error) {
+    return { called: true, error };
+  }
+}
+
 /** Calls `method` of the window's bridge `bridgeName` when it offers it; its result and errors are dropped. */
 export function callBridge(win: Window, bridgeName: string, method: string, args: unknown[]): void {
-  const found = bridgeMethod(win, bridgeName, method);
-  if (found === null) return;
-  try {
-    Reflect.apply(found.call, found.bridge, args);
-  } catch {
-    // The shell's failure stays out of the page.
-  }
+  askBridge(win, bridgeName, method, args);
 }

@@ -1,10 +1,11 @@
 // The build's output forms and checks, on small fixture scripts.
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { buildScripts } from '../../tools/build';
-import { checkClassicScript, checkPageFiles, checkPlaceholders } from '../../tools/output-check';
-import type { ScriptEntry } from '../../tools/scripts';
-import { RUNTIME_ORIGIN } from '../../tools/settings';
+import { readFileSync } from 'node:fs';
+import { buildPages, buildScripts } from '../../tools/build';
+import { checkClassicScript, checkPageReferences, checkPlaceholders } from '../../tools/output-check';
+import { PAGES, type PageEntry, type ScriptEntry } from '../../tools/scripts';
+import { DIST, ROOT, RUNTIME_ORIGIN } from '../../tools/settings';
 import { fillPlaceholders } from '../../sim/shell/placeholders';
 import { expect, test } from '@playwright/test';
 
@@ -134,27 +135,122 @@ test.describe('output checks', () => {
   }
 });
 
-test.describe('page files check', () => {
-  const files = [{ source: 'pages/logo.svg', output: 'pages/logo.svg' }];
+test.describe('page references check', () => {
+  const shipped = ['pages/logo.svg'];
   const cases: { name: string; page: string; problems: string[] }[] = [
     { name: 'a shipped picture', page: '<img src="logo.svg"><img src="./logo.svg">', problems: [] },
     {
       name: 'a picture that does not ship',
       page: '<img src="other.png"><link href="../logo.svg">',
-      problems: [
-        'refers to other.png, which does not ship beside it',
-        'refers to ../logo.svg, which does not ship beside it',
-      ],
+      problems: ['loads other.png, which is not shipped', 'loads ../logo.svg, which is not shipped'],
     },
     {
       name: 'addresses that are not files beside the page',
-      page: '<a href="korvu://retry"></a><img src="data:image/png;base64,AA"><a href="#top"></a><a href="//x.test/a"></a><img src="{{ICON}}">',
+      page: '<a href="korvu://retry"></a><img src="data:image/png;base64,AA"><a href="#top"></a><img src="//x.test/a"><img src="{{ICON}}">',
       problems: [],
     },
   ];
   for (const { name, page, problems } of cases) {
     test(name, () => {
-      expect(checkPageFiles(page, 'pages/page.html', files)).toEqual(problems);
+      expect(checkPageReferences(page, 'pages/page.html', shipped)).toEqual(problems);
     });
   }
+});
+
+function pageEntry(changes: Partial<PageEntry> = {}): PageEntry {
+  return {
+    name: 'two_scripts',
+    template: 'pages/two_scripts.html',
+    style: 'pages/page.css',
+    scripts: [
+      { source: 'pages/first.ts', marker: '<!--korvu-build:script:first-->' },
+      {
+        copy: 'marked/lib/marked.umd.js',
+        output: 'pages/two/marked.js',
+        marker: '<!--korvu-build:script:library-->',
+      },
+      { source: 'pages/main.ts', marker: '<!--korvu-build:script:main-->' },
+    ],
+    files: [{ copy: 'marked/LICENSE', output: 'pages/two/marked.LICENSE.txt' }],
+    output: 'pages/two_scripts.html',
+    scriptPlaceholders: [],
+    ...changes,
+  };
+}
+
+test.describe('page build', () => {
+  test('puts inline and package scripts in at their markers, in order, and ships the package files', async () => {
+    const [built] = await buildPages([pageEntry()], FIXTURES);
+    expect(built!.problems).toEqual([]);
+    const scripts = [...built!.text.matchAll(/<script( src="[^"]*")?>/g)].map(
+      (match) => match[1] ?? 'inline',
+    );
+    expect(scripts).toEqual(['inline', ' src="two/marked.js"', 'inline']);
+    expect(built!.text).not.toContain('<!--korvu-build');
+    // The string that held "<!--" keeps its value but no longer opens a comment in the script element.
+    expect(built!.text).toContain('"\\x3C!--"');
+    expect(built!.files.map((file) => file.output)).toEqual([
+      'pages/two/marked.js',
+      'pages/two/marked.LICENSE.txt',
+    ]);
+    expect(
+      built!.files[0]!.body.equals(readFileSync(path.join(ROOT, 'node_modules/marked/lib/marked.umd.js'))),
+    ).toBe(true);
+  });
+
+  const faults: { name: string; entry: PageEntry; problem: string }[] = [
+    {
+      name: 'a package file that is missing',
+      entry: pageEntry({
+        scripts: [
+          { source: 'pages/first.ts', marker: '<!--korvu-build:script:first-->' },
+          {
+            copy: 'marked/lib/gone.js',
+            output: 'pages/two/marked.js',
+            marker: '<!--korvu-build:script:library-->',
+          },
+          { source: 'pages/main.ts', marker: '<!--korvu-build:script:main-->' },
+        ],
+      }),
+      problem: 'copies node_modules/marked/lib/gone.js, which is missing',
+    },
+    {
+      name: 'a licence notice that is missing',
+      entry: pageEntry({ files: [{ copy: 'marked/NOTICE', output: 'pages/two/NOTICE.txt' }] }),
+      problem: 'copies node_modules/marked/NOTICE, which is missing',
+    },
+    {
+      name: 'scripts listed in another order than their markers',
+      entry: pageEntry({ scripts: [...pageEntry().scripts].reverse() }),
+      problem: 'the script markers do not stand in the order the scripts run',
+    },
+  ];
+  for (const { name, entry, problem } of faults) {
+    test(`fails on ${name}`, async () => {
+      const [built] = await buildPages([entry], FIXTURES);
+      expect(built!.problems).toContain(problem);
+    });
+  }
+
+  test('a page that loads a file nobody ships fails its check', () => {
+    const page =
+      '<script src="chat/marked.js"></script><link rel="stylesheet" href="./chat/x.css"><img src="https://a.example/i.png"><script src="{{URL}}"></script>';
+    expect(checkPageReferences(page, 'pages/chat.html', ['pages/chat/marked.js'])).toEqual([
+      'loads ./chat/x.css, which is not shipped',
+    ]);
+  });
+
+  test('the AI page ships its three scripts in order, both licence notices, and no placeholders', () => {
+    const entry = PAGES.find((page) => page.name === 'chat')!;
+    const text = readFileSync(path.join(DIST, entry.output), 'utf8');
+    const scripts = [...text.matchAll(/<script( src="[^"]*")?>/g)].map((match) => match[1] ?? 'inline');
+    expect(scripts).toEqual(['inline', ' src="chat/marked.js"', 'inline']);
+    expect(text).not.toMatch(/\{\{[A-Za-z0-9_]+\}\}/);
+    expect(text).toContain('<html lang="zh-CN" class="ai-localizing">');
+    const renderer = readFileSync(path.join(DIST, 'pages/chat/marked.js'), 'utf8');
+    expect(renderer.startsWith('/**\n * marked v18.4.5 - a markdown parser')).toBe(true);
+    for (const notice of ['pages/chat/marked.LICENSE.txt', 'pages/chat/dompurify.LICENSE.txt']) {
+      expect(readFileSync(path.join(DIST, notice), 'utf8').length).toBeGreaterThan(1000);
+    }
+  });
 });

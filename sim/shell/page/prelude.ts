@@ -43,6 +43,13 @@ export function installShellPrelude(config: PreludeConfig): void {
     origin = 'null';
   }
   const isTop = win === win.top;
+  const frameUrl = (): string => {
+    try {
+      return String(win.location.href);
+    } catch {
+      return '';
+    }
+  };
   const matches = (match: FrameMatch): boolean =>
     (match.origins === undefined || match.origins.includes(origin)) &&
     (match.top === undefined || match.top === isTop);
@@ -105,7 +112,8 @@ export function installShellPrelude(config: PreludeConfig): void {
         ? (...args: unknown[]): unknown => {
             const request = new XHR();
             request.open('POST', config.bridgeUrl, false);
-            request.send(jsonStringify({ bridge: bridge.name, method: method.name, args }));
+            // The web view knows which document calls; a cross-origin referrer would carry only the origin.
+            request.send(jsonStringify({ bridge: bridge.name, method: method.name, args, url: frameUrl() }));
             const answer = jsonParse(request.responseText) as { value?: unknown; error?: string };
             if (answer.error !== undefined) throw new Error(answer.error);
             return answer.value;

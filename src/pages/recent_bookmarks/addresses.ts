@@ -1,5 +1,6 @@
 // Which addresses the start page may open. Shared with the shell simulator, which writes the
 // addresses of the views and books in the shell's own schemes.
+import { isWebAddress, schemeOf } from '../../shared/web-address';
 
 /**
  * The browser shell's own schemes: `korvu:` is its private scheme, `korvu-home:` the scheme of the
@@ -7,24 +8,10 @@
  */
 export const SHELL_SCHEMES: readonly string[] = ['korvu:', 'korvu-home:'];
 
-const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
-
-function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return null;
-  }
-}
-
-/** An absolute http or https address. */
-export function isWebAddress(address: string): boolean {
-  const scheme = schemeOf(address);
-  return scheme !== null && WEB_SCHEMES.includes(scheme);
-}
+export { isWebAddress };
 
 /** An absolute address the page may navigate to: http, https or one of the shell's own schemes. */
 export function isOpenableAddress(address: string): boolean {
   const scheme = schemeOf(address);
-  return scheme !== null && (WEB_SCHEMES.includes(scheme) || SHELL_SCHEMES.includes(scheme));
+  return scheme !== null && (isWebAddress(address) || SHELL_SCHEMES.includes(scheme));
 }
