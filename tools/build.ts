@@ -1,11 +1,19 @@
-// Builds every page script into dist/ in the shipped layout, then checks each output.
+// Builds every page script, built-in page and data file into dist/ in the shipped layout, then
+// checks each output.
 import { build, type OutputFile } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { checkClassicScript, checkPage, checkPlaceholders } from './output-check';
+import { DATA_FILES, type DataFileEntry } from './data-files';
+import {
+  checkClassicScript,
+  checkOutputPaths,
+  checkPage,
+  checkPlaceholders,
+  checkQuotedPlaceholders,
+} from './output-check';
 import { PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
@@ -111,7 +119,11 @@ export async function buildScripts(
     const file = byPath.get(entry.output.replace(/\.js$/, ''));
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
     const text = shapeOutput(applyVerbatim(file.text), entry.form);
-    const problems = [...checkClassicScript(text, entry), ...checkPlaceholders(text, entry.placeholders)];
+    const problems = [
+      ...checkClassicScript(text, entry),
+      ...checkPlaceholders(text, entry.placeholders),
+      ...checkQuotedPlaceholders(text, entry),
+    ];
     return { entry, text, problems };
   });
 }
@@ -150,13 +162,40 @@ export async function buildPages(): Promise<BuiltPage[]> {
   });
 }
 
+export interface BuiltDataFile {
+  entry: DataFileEntry;
+  bytes: Buffer;
+  problems: string[];
+}
+
+/** The bytes of a data file as its origin gives them. */
+function dataFileBytes(entry: DataFileEntry): Buffer {
+  switch (entry.origin.kind) {
+    case 'source':
+      return readFileSync(path.join(ROOT, 'src', entry.origin.path));
+  }
+}
+
+/** Each data file from its origin, its placeholders checked in its text. */
+export function buildDataFiles(entries: readonly DataFileEntry[] = DATA_FILES): BuiltDataFile[] {
+  return entries.map((entry) => {
+    const bytes = dataFileBytes(entry);
+    return { entry, bytes, problems: checkPlaceholders(bytes.toString('utf8'), entry.placeholders) };
+  });
+}
+
 async function main(): Promise<void> {
-  const built: { entry: { output: string }; text: string; problems: string[] }[] = [
+  const built: { entry: { output: string }; text: string | Buffer; problems: string[] }[] = [
     ...(await buildScripts()),
     ...(await buildPages()),
+    ...buildDataFiles().map(({ entry, bytes, problems }) => ({ entry, text: bytes, problems })),
   ];
   rmSync(DIST, { recursive: true, force: true });
   let failed = false;
+  for (const problem of checkOutputPaths(built.map(({ entry }) => entry.output))) {
+    failed = true;
+    console.error(`  ${problem}`);
+  }
   for (const { entry, text, problems } of built) {
     const target = path.join(DIST, entry.output);
     mkdirSync(path.dirname(target), { recursive: true });
@@ -174,7 +213,7 @@ async function main(): Promise<void> {
     console.error('build: output checks failed');
     process.exit(1);
   }
-  console.log(`build: ${built.length} scripts and pages in dist/, checks passed`);
+  console.log(`build: ${built.length} scripts, pages and data files in dist/, checks passed`);
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.join(ROOT, 'tools', 'build.ts')) {

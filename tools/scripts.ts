@@ -21,7 +21,10 @@ export interface ScriptEntry {
    * or included in the Flash emulator's runtime files, whose frontend calls it (a 'value' script).
    */
   readonly injection: 'document-start' | 'on-demand' | 'emulator';
-  /** Placeholder texts that must stand in the output exactly once each, byte for byte. */
+  /**
+   * Placeholder texts that must stand in the output exactly once each, byte for byte. One in quotes
+   * must stand as a whole string literal with those quotes, as the shell fills only its inside.
+   */
   readonly placeholders: readonly string[];
   /** Window globals the script may add. */
   readonly publishes: readonly string[];
@@ -118,6 +121,78 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     form: 'value',
     injection: 'emulator',
     placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'translate_image_overlay',
+    source: 'reading/translate_image_overlay.ts',
+    output: 'reading/translate_image_overlay.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: ["'%%IMAGE_URL%%'", "'%%BASE64_DATA%%'"],
+    publishes: [],
+  },
+  {
+    name: 'text_selection_change',
+    source: 'reading/text_selection_change.ts',
+    output: 'reading/text_selection_change.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: ['__korvuSelectionChangeInstalled'],
+  },
+  {
+    name: 'select_paragraph',
+    source: 'reading/select_paragraph.ts',
+    output: 'reading/select_paragraph.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'select_sentence',
+    source: 'reading/select_sentence.ts',
+    output: 'reading/select_sentence.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'get_selected_text_with_context',
+    source: 'reading/get_selected_text_with_context.ts',
+    output: 'reading/get_selected_text_with_context.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'text_selection_highlight',
+    source: 'reading/text_selection_highlight.ts',
+    output: 'reading/text_selection_highlight.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: ['"%s"'],
+    publishes: ['highlightSelection', 'highlightRange', 'getSafeRanges'],
+  },
+  {
+    name: 'extract_links',
+    source: 'reading/extract_links.ts',
+    output: 'reading/extract_links.js',
+    form: 'value',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'get_remaining_images',
+    source: 'reading/get_remaining_images.ts',
+    output: 'reading/get_remaining_images.js',
+    form: 'value',
+    injection: 'on-demand',
+    placeholders: ["'%%IMAGE_URL%%'"],
     publishes: [],
   },
 ];
