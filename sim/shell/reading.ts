@@ -178,6 +178,41 @@ export async function selectText(
   );
 }
 
+/** A boundary point: the element, or its child at `child`, and an offset in it. */
+export interface BoundaryPoint {
+  selector: string;
+  child?: number;
+  offset: number;
+}
+
+/** Selects from one boundary point to another, as a drag between them does. */
+export async function selectBetween(
+  frame: Frame,
+  start: BoundaryPoint,
+  end: BoundaryPoint,
+): Promise<boolean> {
+  return changeSelection(
+    frame,
+    (points) => {
+      const nodeOf = (point: { selector: string; child?: number }): Node => {
+        const element = document.querySelector(point.selector);
+        if (element === null) throw new Error(`no element ${point.selector}`);
+        if (point.child === undefined) return element;
+        const child = element.childNodes[point.child];
+        if (child === undefined) throw new Error(`no child ${point.child} of ${point.selector}`);
+        return child;
+      };
+      const range = document.createRange();
+      range.setStart(nodeOf(points.start), points.start.offset);
+      range.setEnd(nodeOf(points.end), points.end.offset);
+      const selection = getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+    },
+    { start, end },
+  );
+}
+
 /** Collapses the selection to a caret at its end, as a tap in the text does. */
 export async function collapseSelection(frame: Frame): Promise<boolean> {
   return changeSelection(frame, () => getSelection()!.collapseToEnd(), null);

@@ -46,9 +46,11 @@ function createHighlighter(win: Window & typeof globalThis, className: string): 
     }
   };
 
+  // Pieces are surrounded from the last to the first: a piece that ends where the next begins
+  // keeps its end in place while a wrapper goes in after it, so no wrapper lands in another piece.
   const highlightRange = (range: Range): void => {
     const pieces = getSafeRanges(range);
-    for (let index = 0; index < pieces.length; index++) {
+    for (let index = pieces.length - 1; index >= 0; index--) {
       try {
         const wrapper = createElement(platform.document, 'div');
         setAttribute(wrapper, 'class', className);
