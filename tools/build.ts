@@ -169,17 +169,20 @@ export interface BuiltDataFile {
 }
 
 /** The bytes of a data file as its origin gives them. */
-function dataFileBytes(entry: DataFileEntry): Buffer {
+function dataFileBytes(entry: DataFileEntry, sourceRoot: string): Buffer {
   switch (entry.origin.kind) {
     case 'source':
-      return readFileSync(path.join(ROOT, 'src', entry.origin.path));
+      return readFileSync(path.join(sourceRoot, entry.origin.path));
   }
 }
 
 /** Each data file from its origin, its placeholders checked in its text. */
-export function buildDataFiles(entries: readonly DataFileEntry[] = DATA_FILES): BuiltDataFile[] {
+export function buildDataFiles(
+  entries: readonly DataFileEntry[] = DATA_FILES,
+  sourceRoot = path.join(ROOT, 'src'),
+): BuiltDataFile[] {
   return entries.map((entry) => {
-    const bytes = dataFileBytes(entry);
+    const bytes = dataFileBytes(entry, sourceRoot);
     return { entry, bytes, problems: checkPlaceholders(bytes.toString('utf8'), entry.placeholders) };
   });
 }
