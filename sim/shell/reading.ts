@@ -121,7 +121,8 @@ export async function makeJpeg(frame: Frame, spec: PictureSpec): Promise<string>
 /**
  * Changes the frame's selection with a page function and waits for the `selectionchange` that
  * follows, so that every listener of the page (the reporter among them) has had it. False when
- * none came within the time.
+ * none came within the time. The page side is written as text: code run through tsx names its inner
+ * functions through a helper the page does not have, so one is handed to the page function.
  */
 export async function changeSelection<A>(
   frame: Frame,
@@ -129,20 +130,20 @@ export async function changeSelection<A>(
   arg: A,
   timeoutMs = 1000,
 ): Promise<boolean> {
-  return frame.evaluate(
-    ({ source, argument, timeout }) =>
-      new Promise<boolean>((resolve) => {
-        const finish = (changed: boolean): void => {
-          document.removeEventListener('selectionchange', onChange);
-          resolve(changed);
-        };
-        const onChange = (): void => finish(true);
-        document.addEventListener('selectionchange', onChange);
-        setTimeout(() => finish(false), timeout);
-        ((0, eval)(`(${source})`) as (value: unknown) => void)(argument);
-      }),
-    { source: change.toString(), argument: arg as unknown, timeout: timeoutMs },
-  );
+  return frame.evaluate(`new Promise((resolve) => {
+    function finish(changed) {
+      document.removeEventListener('selectionchange', onChange);
+      resolve(changed);
+    }
+    function onChange() {
+      finish(true);
+    }
+    document.addEventListener('selectionchange', onChange);
+    setTimeout(() => finish(false), ${JSON.stringify(timeoutMs)});
+    new Function('__name', 'return (' + ${JSON.stringify(change.toString())} + ')')((target) => target)(
+      ${JSON.stringify(arg) ?? 'undefined'},
+    );
+  })`) as Promise<boolean>;
 }
 
 /** Selects the `occurrence`th appearance of `text` inside one text node below the element. */

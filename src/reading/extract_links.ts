@@ -27,6 +27,23 @@ function isWhiteSpace(code: number): boolean {
 
 /** Every run of white space as one blank, both ends trimmed. */
 export function collapseWhiteSpace(text: string): string {
+  // Most texts need nothing: single blanks between words. They go back as they are.
+  let afterBlank = true;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0x20) {
+      if (afterBlank) return rebuildWhiteSpace(text);
+      afterBlank = true;
+    } else if (code <= 0x0d ? code >= 0x09 : code >= 0xa0 && isWhiteSpace(code)) {
+      return rebuildWhiteSpace(text);
+    } else {
+      afterBlank = false;
+    }
+  }
+  return afterBlank && text !== '' ? rebuildWhiteSpace(text) : text;
+}
+
+function rebuildWhiteSpace(text: string): string {
   let result = '';
   let pendingBlank = false;
   let runStart = -1;
@@ -52,6 +69,9 @@ export function collapseWhiteSpace(text: string): string {
 function isScriptAddress(address: string): boolean {
   let start = 0;
   while (start < address.length && address.charCodeAt(start) <= 0x20) start++;
+  // Most addresses begin otherwise: "j" or "J" first, before anything is cut out of them.
+  const first = address.charCodeAt(start);
+  if (first !== 0x6a && first !== 0x4a) return false;
   return address.slice(start, start + 11).toLowerCase() === 'javascript:';
 }
 
