@@ -4,6 +4,7 @@ import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { flashPlayerDemo } from './flash-player-demo';
+import { READING_DEMOS } from './reading-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 
@@ -152,4 +153,5 @@ export const DEMOS: Demo[] = [
   startPageDemo('tablet-night', 'home', true, 1100),
   startPageDemo('phone-bookshelf', 'bookshelf', false, 412),
   startPageDemo('tablet-shortcuts-night', 'shortcuts', true, 800),
+  ...READING_DEMOS,
 ];
