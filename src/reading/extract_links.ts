@@ -26,7 +26,7 @@ function isWhiteSpace(code: number): boolean {
 }
 
 /** Every run of white space as one blank, both ends trimmed. */
-export function collapseWhiteSpace(text: string): string {
+function collapseWhiteSpace(text: string): string {
   // Most texts need nothing: single blanks between words. They go back as they are.
   let afterBlank = true;
   for (let index = 0; index < text.length; index++) {

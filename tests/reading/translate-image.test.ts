@@ -125,16 +125,13 @@ test.describe('translated image overlay', () => {
       const rect = document.getElementById('photo')!.getBoundingClientRect();
       return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
     });
-    const displays: string[] = [];
     for (let round = 0; round < 2; round++) {
       await shell.tap(centre);
       await expect.poll(async () => (await overlayState(frame)).overlays[0]!.display).toBe('none');
-      displays.push('none');
       // The image is on top now, and takes the next tap.
       expect(await frame.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, centre)).toBe('photo');
       await shell.tap(centre);
       await expect.poll(async () => (await overlayState(frame)).overlays[0]!.display).toBe('');
-      displays.push('');
     }
     await shell.page.waitForTimeout(200);
     expect(shell.page.url()).toBe(address);
