@@ -6,7 +6,7 @@ import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
-import { readingCost } from './reading';
+import { readingAidsCost } from './reading-aids';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
 
@@ -17,7 +17,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashBootstrapWatchCost,
   socketEcho,
   flashRuntimeLoad,
-  readingCost,
+  readingAidsCost,
 ];
 
 const world = await startSimulator();

@@ -221,6 +221,6 @@ async function pageReaders(world: SimulatorWorld): Promise<BenchSection[]> {
   }
 }
 
-export async function readingCost(world: SimulatorWorld): Promise<BenchSection[]> {
+export async function readingAidsCost(world: SimulatorWorld): Promise<BenchSection[]> {
   return [await selectionDrag(world), ...(await pageReaders(world))];
 }
