@@ -9,6 +9,7 @@ import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
 import { readingCost } from './reading';
+import { readingAidsCost } from './reading-aids';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
 
@@ -22,6 +23,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   errorPageGameCost,
   readingCost,
   aiPageCost,
+  readingAidsCost,
 ];
 
 const world = await startSimulator();

@@ -1,4 +1,5 @@
-// Builds every page script and built-in page into dist/ in the shipped layout, then checks each output.
+// Builds every page script, built-in page and data file into dist/ in the shipped layout, then
+// checks each output.
 import { build, type OutputFile } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
@@ -6,16 +7,16 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bundledLicences } from './licences';
-import { checkClassicScript, checkPage, checkPageReferences, checkPlaceholders } from './output-check';
+import { DATA_FILES, type DataFileEntry } from './data-files';
 import {
-  licenceOutput,
-  PAGES,
-  SCRIPTS,
-  type PackageFile,
-  type PageEntry,
-  type ScriptEntry,
-  type SourceFile,
-} from './scripts';
+  checkClassicScript,
+  checkOutputPaths,
+  checkPage,
+  checkPageReferences,
+  checkPlaceholders,
+  checkQuotedPlaceholders,
+} from './output-check';
+import { licenceOutput, PAGES, SCRIPTS, type PackageFile, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -149,7 +150,11 @@ export async function buildScripts(
     const file = byPath.get(entry.output.replace(/\.js$/, ''));
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
     const text = shapeOutput(applyVerbatim(file.text), entry.form);
-    const problems = [...checkClassicScript(text, entry), ...checkPlaceholders(text, entry.placeholders)];
+    const problems = [
+      ...checkClassicScript(text, entry),
+      ...checkPlaceholders(text, entry.placeholders),
+      ...checkQuotedPlaceholders(text, entry),
+    ];
     return { entry, text, problems };
   });
 }
@@ -174,18 +179,11 @@ export interface BuiltPage {
 
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 
-/** A package file or one of our own as shipped, or null with the problem when it is missing. */
-function readShippedFile(
-  file: PackageFile | SourceFile,
-  sourceRoot: string,
-  problems: string[],
-): Buffer | null {
-  const [source, named] =
-    'copy' in file
-      ? [path.join(NODE_MODULES, file.copy), `node_modules/${file.copy}`]
-      : [path.join(sourceRoot, file.source), file.source];
+/** A package file as shipped, or null with the problem when it is missing. */
+function readPackageFile(file: PackageFile, problems: string[]): Buffer | null {
+  const source = path.join(NODE_MODULES, file.copy);
   if (!existsSync(source)) {
-    problems.push(`copies ${named}, which is missing`);
+    problems.push(`copies node_modules/${file.copy}, which is missing`);
     return null;
   }
   return readFileSync(source);
@@ -223,27 +221,52 @@ export async function buildPages(
         scripts.push(code);
         element = `<script>\n${code}</script>`;
       } else {
-        const body = readShippedFile(script, sourceRoot, problems);
+        const body = readPackageFile(script, problems);
         if (body !== null) files.push({ output: script.output, body });
         element = `<script src="${path.posix.relative(path.posix.dirname(entry.output), script.output)}"></script>`;
       }
       text = putAtMarker(text, script.marker, element);
     }
     for (const file of entry.files) {
-      const body = readShippedFile(file, sourceRoot, problems);
+      const body = readPackageFile(file, problems);
       if (body !== null) files.push({ output: file.output, body });
     }
     problems.push(
       ...checkPage({ template, style, scripts, page: text }, entry),
-      ...checkPageReferences(
-        text,
-        entry.output,
-        files.map((file) => file.output),
-      ),
+      // A page may load its own package files and any data file (a picture beside it).
+      ...checkPageReferences(text, entry.output, [
+        ...files.map((file) => file.output),
+        ...DATA_FILES.map((file) => file.output),
+      ]),
     );
     built.push({ entry, text, problems, files });
   }
   return built;
+}
+
+export interface BuiltDataFile {
+  entry: DataFileEntry;
+  bytes: Buffer;
+  problems: string[];
+}
+
+/** The bytes of a data file as its origin gives them. */
+function dataFileBytes(entry: DataFileEntry, sourceRoot: string): Buffer {
+  switch (entry.origin.kind) {
+    case 'source':
+      return readFileSync(path.join(sourceRoot, entry.origin.path));
+  }
+}
+
+/** Each data file from its origin, its placeholders checked in its text. */
+export function buildDataFiles(
+  entries: readonly DataFileEntry[] = DATA_FILES,
+  sourceRoot = path.join(ROOT, 'src'),
+): BuiltDataFile[] {
+  return entries.map((entry) => {
+    const bytes = dataFileBytes(entry, sourceRoot);
+    return { entry, bytes, problems: checkPlaceholders(bytes.toString('utf8'), entry.placeholders) };
+  });
 }
 
 async function main(): Promise<void> {
@@ -255,6 +278,7 @@ async function main(): Promise<void> {
       page,
       ...page.files.map((file) => ({ entry: { output: file.output }, text: file.body, problems: [] })),
     ]),
+    ...buildDataFiles().map(({ entry, bytes, problems }) => ({ entry, text: bytes, problems })),
   ];
   // The licences of bundled packages ship beside the script that bundles them.
   for (const { entry } of scripts) {
@@ -263,6 +287,10 @@ async function main(): Promise<void> {
   }
   rmSync(DIST, { recursive: true, force: true });
   let failed = false;
+  for (const problem of checkOutputPaths(built.map(({ entry }) => entry.output))) {
+    failed = true;
+    console.error(`  ${problem}`);
+  }
   for (const { entry, text, problems } of built) {
     const target = path.join(DIST, entry.output);
     mkdirSync(path.dirname(target), { recursive: true });
@@ -280,7 +308,7 @@ async function main(): Promise<void> {
     console.error('build: output checks failed');
     process.exit(1);
   }
-  console.log(`build: ${built.length} scripts and pages in dist/, checks passed`);
+  console.log(`build: ${built.length} scripts, pages and data files in dist/, checks passed`);
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.join(ROOT, 'tools', 'build.ts')) {

@@ -1,7 +1,9 @@
-// Checks of a built script: a classic script that loads nothing, declares no global of its own, and
-// carries each of its placeholders exactly once, byte for byte.
+// Checks of the build's outputs: a script is a classic script that loads nothing, declares no global
+// of its own, and carries each of its placeholders exactly once, byte for byte (a quoted one as a
+// string literal of its own quote kind); pages and data files carry theirs as often as listed.
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
+import path from 'node:path';
 import type { ScriptEntry } from './scripts';
 
 /** Texts that look like shell placeholders, whatever script they stand in. */
@@ -19,21 +21,30 @@ function countOf(text: string, needle: string): number {
   return count;
 }
 
+/** A placeholder that the shell fills inside its quotes: it must stay a literal of its own quote kind. */
+function isQuoted(placeholder: string): boolean {
+  return placeholder.length > 2 && /^(['"]).*\1$/s.test(placeholder);
+}
+
 /** The core of a placeholder, found also where the placeholder was altered around it. */
 function placeholderCore(placeholder: string): string {
   const match = /__[A-Z0-9_]+__|%%[A-Z0-9_]*%%|\{\{[A-Za-z0-9_]+\}\}/.exec(placeholder);
-  return match === null ? placeholder : match[0];
+  if (match !== null) return match[0];
+  return isQuoted(placeholder) ? placeholder.slice(1, -1) : placeholder;
 }
 
+/** Each placeholder must stand as often as it is listed (once for a script's), byte for byte. */
 export function checkPlaceholders(text: string, expected: readonly string[]): string[] {
   const problems: string[] = [];
-  for (const placeholder of expected) {
+  const listed = new Map<string, number>();
+  for (const placeholder of expected) listed.set(placeholder, (listed.get(placeholder) ?? 0) + 1);
+  for (const [placeholder, times] of listed) {
     const exact = countOf(text, placeholder);
     const core = countOf(text, placeholderCore(placeholder));
     if (exact === 0 && core === 0) problems.push(`placeholder ${placeholder} is missing`);
     else if (exact !== core)
       problems.push(`placeholder ${placeholder} was altered (${core - exact} altered copies)`);
-    else if (exact > 1) problems.push(`placeholder ${placeholder} stands ${exact} times`);
+    else if (exact !== times) problems.push(`placeholder ${placeholder} stands ${exact} times, not ${times}`);
   }
   const expectedCores = new Set(expected.map(placeholderCore));
   for (const shape of PLACEHOLDER_SHAPES) {
@@ -43,6 +54,63 @@ export function checkPlaceholders(text: string, expected: readonly string[]): st
     }
   }
   return [...new Set(problems)];
+}
+
+/**
+ * Each quoted placeholder must be one whole string literal of its own quote kind in the program:
+ * the shell escapes the value for that quote only, so a literal the bundler re-quoted would let
+ * the value end it.
+ */
+export function checkQuotedPlaceholders(
+  text: string,
+  entry: Pick<ScriptEntry, 'form' | 'placeholders'>,
+): string[] {
+  const quoted = entry.placeholders.filter(isQuoted);
+  if (quoted.length === 0) return [];
+  let program: Node;
+  try {
+    program = parse(text, {
+      ecmaVersion: 'latest',
+      sourceType: 'script',
+      allowReturnOutsideFunction: entry.form === 'fragment',
+    });
+  } catch {
+    // checkClassicScript reports it.
+    return [];
+  }
+  const literals = new Map<number, number>();
+  walkSimple(program, {
+    Literal(node) {
+      const literal = node as unknown as { start: number; end: number; value: unknown };
+      if (typeof literal.value === 'string') literals.set(literal.start, literal.end);
+    },
+  });
+  const problems: string[] = [];
+  for (const placeholder of quoted) {
+    for (let at = text.indexOf(placeholder); at !== -1; at = text.indexOf(placeholder, at + 1)) {
+      if (literals.get(at) !== at + placeholder.length) {
+        const quote = placeholder[0] === "'" ? 'single' : 'double';
+        problems.push(
+          `placeholder ${placeholder} does not stand as a ${quote}-quoted string literal of its own`,
+        );
+      }
+    }
+  }
+  return [...new Set(problems)];
+}
+
+/** Output paths must lie inside dist/ and each be written by one entry only. */
+export function checkOutputPaths(outputs: readonly string[]): string[] {
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  for (const output of outputs) {
+    const normal = path.posix.normalize(output);
+    if (path.posix.isAbsolute(output) || normal !== output || normal.startsWith('../') || output === '')
+      problems.push(`output ${output} does not name a file inside dist/`);
+    if (seen.has(normal)) problems.push(`output ${output} is written by more than one entry`);
+    seen.add(normal);
+  }
+  return problems;
 }
 
 /** The program as the shell runs it: fragments run inside a function. */

@@ -21,7 +21,10 @@ export interface ScriptEntry {
    * or included in the Flash emulator's runtime files, whose frontend calls it (a 'value' script).
    */
   readonly injection: 'document-start' | 'on-demand' | 'emulator';
-  /** Placeholder texts that must stand in the output exactly once each, byte for byte. */
+  /**
+   * Placeholder texts that must stand in the output exactly once each, byte for byte. One in quotes
+   * must stand as a whole string literal with those quotes, as the shell fills only its inside.
+   */
   readonly placeholders: readonly string[];
   /** Window globals the script may add. */
   readonly publishes: readonly string[];
@@ -172,6 +175,78 @@ export const SCRIPTS: readonly ScriptEntry[] = [
       'changeOlToOlCjk',
     ],
   },
+  {
+    name: 'translate_image_overlay',
+    source: 'reading/translate_image_overlay.ts',
+    output: 'reading/translate_image_overlay.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: ["'%%IMAGE_URL%%'", "'%%BASE64_DATA%%'"],
+    publishes: [],
+  },
+  {
+    name: 'text_selection_change',
+    source: 'reading/text_selection_change.ts',
+    output: 'reading/text_selection_change.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: ['__korvuSelectionChangeInstalled'],
+  },
+  {
+    name: 'select_paragraph',
+    source: 'reading/select_paragraph.ts',
+    output: 'reading/select_paragraph.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'select_sentence',
+    source: 'reading/select_sentence.ts',
+    output: 'reading/select_sentence.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'get_selected_text_with_context',
+    source: 'reading/get_selected_text_with_context.ts',
+    output: 'reading/get_selected_text_with_context.js',
+    form: 'fragment',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'text_selection_highlight',
+    source: 'reading/text_selection_highlight.ts',
+    output: 'reading/text_selection_highlight.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: ['"%s"'],
+    publishes: ['highlightSelection', 'highlightRange', 'getSafeRanges'],
+  },
+  {
+    name: 'extract_links',
+    source: 'reading/extract_links.ts',
+    output: 'reading/extract_links.js',
+    form: 'value',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [],
+  },
+  {
+    name: 'get_remaining_images',
+    source: 'reading/get_remaining_images.ts',
+    output: 'reading/get_remaining_images.js',
+    form: 'value',
+    injection: 'on-demand',
+    placeholders: ["'%%IMAGE_URL%%'"],
+    publishes: [],
+  },
 ];
 
 /** Where the licence texts of a script's bundled packages ship, relative to dist/. */
@@ -184,12 +259,6 @@ export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injectio
 /** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */
 export interface PackageFile {
   readonly copy: string;
-  readonly output: string;
-}
-
-/** A file of our own shipped as it is, relative to src/, and where it lands, relative to dist/. */
-export interface SourceFile {
-  readonly source: string;
   readonly output: string;
 }
 
@@ -210,8 +279,8 @@ export interface PageEntry {
   readonly style: string;
   /** The page's scripts in the order they run; their markers stand in the template in this order. */
   readonly scripts: readonly PageScript[];
-  /** Other files shipped beside the page: package files (licence notices) and our own (pictures). */
-  readonly files: readonly (PackageFile | SourceFile)[];
+  /** Other package files shipped beside the page (licence notices); files of our own are data files. */
+  readonly files: readonly PackageFile[];
   /** Output, relative to dist/. */
   readonly output: string;
   /**
@@ -243,7 +312,7 @@ export const PAGES: readonly PageEntry[] = [
     template: 'pages/error_page.html',
     style: 'pages/error_page.css',
     scripts: [{ source: 'pages/error_page/main.ts', marker: '<!--korvu-build:script-->' }],
-    files: [{ source: 'pages/marlisk_logo.svg', output: 'pages/marlisk_logo.svg' }],
+    files: [],
     output: 'pages/error_page.html',
     scriptPlaceholders: [],
   },

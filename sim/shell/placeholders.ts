@@ -6,6 +6,16 @@ export type Fill =
   | { form: 'number'; value: number }
   /** The inside of a quoted string literal in script text (either quote). */
   | { form: 'string'; value: string }
+  /**
+   * The inside of a single-quoted string literal, escaped as the shell escapes it there: only
+   * backslash, `'`, CR, LF, U+2028, U+2029 and `</script`. A `"` stays as it is, so a literal the
+   * build re-quoted would break.
+   */
+  | { form: 'single-quoted'; value: string }
+  /** Base64 text, put in as it is; anything but the base64 alphabet is refused. */
+  | { form: 'base64'; value: string }
+  /** One of a fixed set of plain words (a class name), put in as it is; any other is refused. */
+  | { form: 'one-of'; value: string; choices: readonly string[] }
   /** A whole JSON string literal that is safe inside a script element. */
   | { form: 'json'; value: string }
   /** Text in HTML markup, text content or attribute value. */
@@ -30,6 +40,22 @@ export function escapeStringContent(value: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+const SINGLE_QUOTED_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\r': '\\r',
+  '\n': '\\n',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/** Escapes for the inside of a single-quoted literal as the shell writes it, and no more. */
+export function escapeSingleQuoted(value: string): string {
+  return value
+    .replace(/[\\'\r\n\u2028\u2029]/g, (character) => SINGLE_QUOTED_ESCAPES[character] as string)
+    .replace(/<\/(script)/gi, '<\\/$1');
+}
+
 export function escapeMarkup(value: string): string {
   return value
     .replace(/&/g, '&amp;')
@@ -46,6 +72,14 @@ export function formatFill(fill: Fill): string {
       return String(fill.value);
     case 'string':
       return escapeStringContent(fill.value);
+    case 'single-quoted':
+      return escapeSingleQuoted(fill.value);
+    case 'base64':
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(fill.value)) throw new Error('not base64 text');
+      return fill.value;
+    case 'one-of':
+      if (!fill.choices.includes(fill.value)) throw new Error(`not one of the choices: ${fill.value}`);
+      return fill.value;
     case 'json':
       return `"${escapeStringContent(fill.value).replace(/\\'/g, "'")}"`;
     case 'markup':

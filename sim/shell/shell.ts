@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwright/test';
+import { DATA_FILES } from '../../tools/data-files';
 import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
 import type { BridgeMethodConfig, FrameMatch, PreludeConfig } from './page/prelude';
@@ -112,6 +113,13 @@ function preludeScript(config: PreludeConfig): string {
 export function builtScript(name: string): string {
   const entry = SCRIPTS.find((script) => script.name === name);
   if (entry === undefined) throw new Error(`no script ${name}`);
+  return readFileSync(path.join(DIST, entry.output), 'utf8');
+}
+
+/** The built bytes of a data file in dist/, as text. */
+export function builtDataFile(name: string): string {
+  const entry = DATA_FILES.find((file) => file.name === name);
+  if (entry === undefined) throw new Error(`no data file ${name}`);
   return readFileSync(path.join(DIST, entry.output), 'utf8');
 }
 
@@ -379,6 +387,16 @@ export class Shell {
     return JSON.stringify(value) ?? 'null';
   }
 
+  /**
+   * Runs a built on-demand script as the shell does: its placeholders filled, evaluated in its
+   * form. Gives back its last value as JSON text.
+   */
+  async runScript(frame: Frame, name: string, fills: Record<string, Fill> = {}): Promise<string> {
+    const entry = SCRIPTS.find((script) => script.name === name);
+    if (entry === undefined) throw new Error(`no script ${name}`);
+    return this.evaluateScript(frame, fillPlaceholders(builtScript(name), fills), entry.form);
+  }
+
   /** Times each product script took in a frame, when the shell was opened with `timeScripts`. */
   async scriptTimes(frame: Frame): Promise<Record<string, number>> {
     return frame.evaluate(
@@ -434,6 +452,13 @@ export class Shell {
       scaleFactor,
       gestureSourceType: 'default',
     });
+  }
+
+  /** A tap of one finger at a point of the viewport: touch down and up, as the touch screen sends them. */
+  async tap(point: { x: number; y: number }, page: Page = this.page): Promise<void> {
+    const session = await this.cdp(page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** A raw two-finger touch sequence: both fingers down, moved apart by `spread` px in `steps`, up. */

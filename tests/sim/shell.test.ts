@@ -151,6 +151,21 @@ test.describe('placeholder filling', () => {
       expected: '<p title="&quot;{{B}}&quot;">&lt;b&gt;$&amp;&lt;/b&gt;</p>',
     },
     {
+      name: 'single-quoted literal content: only what the shell escapes there',
+      text: `a = '%%URL%%';`,
+      fills: { '%%URL%%': { form: 'single-quoted', value: `x'"\\\r\n\u2028\u2029</SCRIPT></p>` } },
+      expected: `a = 'x\\'"\\\\\\r\\n\\u2028\\u2029<\\/SCRIPT></p>';`,
+    },
+    {
+      name: 'base64 and a word from a fixed set, put in as they are',
+      text: `src = 'data:image/jpeg;base64,%%DATA%%'; c = "%s";`,
+      fills: {
+        '%%DATA%%': { form: 'base64', value: 'AB+/9z==' },
+        '%s': { form: 'one-of', value: 'highlight_pink', choices: ['highlight_pink', 'highlight_blue'] },
+      },
+      expected: `src = 'data:image/jpeg;base64,AB+/9z=='; c = "highlight_pink";`,
+    },
+    {
       name: 'script text at a comment placeholder',
       text: 'function start() { /*__KORVU_RUFFLE_RUNTIME__*/ }',
       fills: { '/*__KORVU_RUFFLE_RUNTIME__*/': { form: 'script', value: 'run($&);' } },
@@ -160,6 +175,17 @@ test.describe('placeholder filling', () => {
   for (const { name, text, fills, expected } of cases) {
     test(name, () => {
       expect(fillPlaceholders(text, fills)).toBe(expected);
+    });
+  }
+
+  const refused: { name: string; fill: Parameters<typeof fillPlaceholders>[1][string] }[] = [
+    { name: 'base64 with a quote', fill: { form: 'base64', value: "AB'+alert(1)+'" } },
+    { name: 'base64 with a line feed', fill: { form: 'base64', value: 'AB\nCD' } },
+    { name: 'a word not in the set', fill: { form: 'one-of', value: 'x" + alert(1) + "', choices: ['a'] } },
+  ];
+  for (const { name, fill } of refused) {
+    test(`refused: ${name}`, () => {
+      expect(() => fillPlaceholders('v = "%%V%%";', { '%%V%%': fill })).toThrow();
     });
   }
 });

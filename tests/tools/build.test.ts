@@ -2,8 +2,15 @@
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { readFileSync } from 'node:fs';
-import { buildPages, buildScripts } from '../../tools/build';
-import { checkClassicScript, checkPageReferences, checkPlaceholders } from '../../tools/output-check';
+import { buildDataFiles, buildPages, buildScripts } from '../../tools/build';
+import type { DataFileEntry } from '../../tools/data-files';
+import {
+  checkClassicScript,
+  checkOutputPaths,
+  checkPageReferences,
+  checkPlaceholders,
+  checkQuotedPlaceholders,
+} from '../../tools/output-check';
 import { PAGES, type PageEntry, type ScriptEntry } from '../../tools/scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from '../../tools/settings';
 import { fillPlaceholders } from '../../sim/shell/placeholders';
@@ -31,12 +38,12 @@ test.describe('build output', () => {
     expect(built!.problems).toEqual([]);
     const filled = fillPlaceholders(built!.text, {
       __WIDTH__: { form: 'number', value: 980 },
-      '%%IMAGE_URL%%': { form: 'string', value: "https://a.test/i'.png" },
+      '%%IMAGE_URL%%': { form: 'single-quoted', value: `https://a.test/i'"\\.png` },
       '/*__KORVU_RUFFLE_RUNTIME__*/': { form: 'script', value: 'ran.push("runtime");' },
     });
     expect(runInNewContext(filled)).toEqual({
       width: 980,
-      image: "https://a.test/i'.png",
+      image: `https://a.test/i'"\\.png`,
       ran: ['runtime', 'start'],
       origin: RUNTIME_ORIGIN,
     });
@@ -71,7 +78,7 @@ test.describe('output checks', () => {
     {
       name: 'doubled',
       text: "a(__WIDTH__, __WIDTH__, '%%IMAGE_URL%%'); /*__KORVU_RUFFLE_RUNTIME__*/",
-      problems: ['placeholder __WIDTH__ stands 2 times'],
+      problems: ['placeholder __WIDTH__ stands 2 times, not 1'],
     },
     {
       name: 're-quoted and re-spaced',
@@ -253,4 +260,105 @@ test.describe('page build', () => {
       expect(readFileSync(path.join(DIST, notice), 'utf8').length).toBeGreaterThan(1000);
     }
   });
+});
+
+test.describe('quoted placeholders', () => {
+  const quoted = ["'%%IMAGE_URL%%'", '"%s"'];
+  const cases: { name: string; text: string; form: ScriptEntry['form']; problems: string[] }[] = [
+    {
+      name: 'each a literal of its own quote kind',
+      text: `(() => { const a = '%%IMAGE_URL%%'; const b = "%s"; })();`,
+      form: 'install',
+      problems: [],
+    },
+    {
+      name: 'in a fragment',
+      text: `var a = '%%IMAGE_URL%%', b = "%s"; return a + b;`,
+      form: 'fragment',
+      problems: [],
+    },
+    {
+      name: 'inside a literal of the other quote kind',
+      text: `(() => [" '%%IMAGE_URL%%' ", ' "%s" '])();`,
+      form: 'install',
+      problems: [
+        "placeholder '%%IMAGE_URL%%' does not stand as a single-quoted string literal of its own",
+        'placeholder "%s" does not stand as a double-quoted string literal of its own',
+      ],
+    },
+    {
+      name: 'in a comment and in a template',
+      text: '(() => { /* \'%%IMAGE_URL%%\' */ return `"%s"`; })();',
+      form: 'install',
+      problems: [
+        "placeholder '%%IMAGE_URL%%' does not stand as a single-quoted string literal of its own",
+        'placeholder "%s" does not stand as a double-quoted string literal of its own',
+      ],
+    },
+  ];
+  for (const { name, text, form, problems } of cases) {
+    test(name, () => {
+      expect(checkQuotedPlaceholders(text, { form, placeholders: quoted })).toEqual(problems);
+    });
+  }
+
+  test('a literal the shell fills re-quoted by the build is altered', () => {
+    expect(checkPlaceholders('a("%%IMAGE_URL%%", \'%s\');', quoted)).toEqual([
+      "placeholder '%%IMAGE_URL%%' was altered (1 altered copies)",
+      'placeholder "%s" was altered (1 altered copies)',
+    ]);
+  });
+});
+
+test.describe('data files', () => {
+  const file = (name: string, placeholders: string[]): DataFileEntry => ({
+    name,
+    origin: { kind: 'source', path: `data/${name}` },
+    output: `data/${name}`,
+    placeholders,
+  });
+
+  test('copied byte for byte, placeholders standing as often as listed', () => {
+    const built = buildDataFiles(
+      [
+        file('page.html', ['%%']),
+        file('page.html', ['%%', '%%']),
+        file('sheet.css', []),
+        file('sheet.css', ['%%']),
+        file('legal.html', ['{{NAME}}', '{{NAME}}', '{{DATE}}']),
+        file('legal.html', ['{{NAME}}']),
+      ],
+      FIXTURES,
+    );
+    expect(built[0]!.bytes.equals(readFileSync(path.join(FIXTURES, 'data/page.html')))).toBe(true);
+    expect(built.map((entry) => entry.problems)).toEqual([
+      [],
+      ['placeholder %% stands 1 times, not 2'],
+      [],
+      ['placeholder %% is missing'],
+      [],
+      ['placeholder {{NAME}} stands 2 times, not 1', 'unexpected placeholder-like text {{DATE}}'],
+    ]);
+  });
+
+  const outputCases: { outputs: string[]; problems: string[] }[] = [
+    { outputs: ['reading/a.css', 'reading/b.html'], problems: [] },
+    {
+      outputs: ['reading/a.css', 'reading/a.css'],
+      problems: ['output reading/a.css is written by more than one entry'],
+    },
+    {
+      outputs: ['../a.css', '/etc/b.css', 'reading/../../c.css'],
+      problems: [
+        'output ../a.css does not name a file inside dist/',
+        'output /etc/b.css does not name a file inside dist/',
+        'output reading/../../c.css does not name a file inside dist/',
+      ],
+    },
+  ];
+  for (const { outputs, problems } of outputCases) {
+    test(`output paths: ${outputs.join(', ')}`, () => {
+      expect(checkOutputPaths(outputs)).toEqual(problems);
+    });
+  }
 });

@@ -28,13 +28,26 @@ type Send = (kind: string, ...args: unknown[]) => Promise<unknown>;
 
 export function installShellPrelude(config: PreludeConfig): void {
   const win = window as unknown as Record<string, unknown> & Window & typeof globalThis;
-  const send = win[config.bindingName] as Send | undefined;
+  const binding = win[config.bindingName] as Send | undefined;
   try {
     delete win[config.bindingName];
   } catch {
     // Left in place; the page could call it, as it could call a real channel.
   }
-  if (typeof send !== 'function') return;
+  if (typeof binding !== 'function') return;
+  // The binding writes its message with the page's `JSON.stringify`; a native channel or bridge
+  // cannot be broken that way, so the platform's own is put back for the length of the call.
+  const platformStringify = JSON.stringify;
+  const send: Send = (kind, ...args) => {
+    const pageStringify = JSON.stringify;
+    if (pageStringify === platformStringify) return binding(kind, ...args);
+    JSON.stringify = platformStringify;
+    try {
+      return binding(kind, ...args);
+    } finally {
+      JSON.stringify = pageStringify;
+    }
+  };
 
   let origin: string;
   try {
