@@ -218,7 +218,18 @@ test.describe('globals', () => {
     const bare = await names();
     await runAll(shell, picture);
     const added = (await names()).filter((name) => !bare.includes(name)).sort();
-    const reading = SCRIPTS.filter((script) => script.source.startsWith('reading/'));
+    const ran = [
+      'text_selection_change',
+      'get_selected_text_with_context',
+      'select_paragraph',
+      'select_sentence',
+      'text_selection_highlight',
+      'translate_image_overlay',
+      'extract_links',
+      'get_remaining_images',
+    ];
+    const reading = SCRIPTS.filter((script) => ran.includes(script.name));
+    expect(reading).toHaveLength(ran.length);
     expect(added).toEqual(reading.flatMap((script) => script.publishes).sort());
   });
 });
