@@ -10,6 +10,8 @@ import { PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
+/** Files the scripts import as text: the player's message catalogue and style sheets. */
+export const TEXT_LOADERS = { '.ftl': 'text', '.css': 'text' } as const;
 
 /** Puts each `__korvuVerbatim("...")` call's text in place of the call. */
 export function applyVerbatim(code: string): string {
@@ -95,6 +97,7 @@ async function bundle(
     write: false,
     logLevel: 'silent',
     define: { KORVU_RUNTIME_ORIGIN: JSON.stringify(RUNTIME_ORIGIN) },
+    loader: TEXT_LOADERS,
   });
   return new Map<string, OutputFile>(
     result.outputFiles.map((file) => [path.relative(DIST, file.path).replace(/\.js$/, ''), file]),
