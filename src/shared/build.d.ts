@@ -8,15 +8,3 @@ declare const KORVU_RUNTIME_ORIGIN: string;
  * placeholders, which a bundler would otherwise drop (comments) or re-quote (string literals).
  */
 declare function __korvuVerbatim<T = unknown>(raw: string): T;
-
-/** Fluent message files, imported as their text. */
-declare module '*.ftl' {
-  const text: string;
-  export default text;
-}
-
-/** Style sheets, imported as their text. */
-declare module '*.css' {
-  const text: string;
-  export default text;
-}
