@@ -468,3 +468,158 @@ test.describe('error screen in a page of the built shell alone', () => {
     });
   }
 });
+
+test.describe('copying the error details', () => {
+  const showScreen = async (frame: import('@playwright/test').Frame): Promise<void> => {
+    await frame.evaluate(() => {
+      const win = window as unknown as {
+        __chrome: { showPanicScreen(c: Element, e: unknown, d: unknown[]): void };
+        __container: Element;
+      };
+      win.__chrome.showPanicScreen(win.__container, new Error('copy me'), ['line one\n', 'line two', 3]);
+    });
+  };
+  const copyState = (frame: import('@playwright/test').Frame) =>
+    frame.evaluate(() => {
+      const button = document
+        .querySelector('#player')!
+        .shadowRoot!.querySelector('.panic-copy-button') as HTMLButtonElement;
+      return { copied: button.classList.contains('copied'), disabled: button.disabled };
+    });
+
+  test('a granted write puts exactly the joined parts on the clipboard; the mark stays 2000 ms', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({ scripts: [], clock: {} });
+    await shell.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: shell.site.origin,
+    });
+    const frame = await openChromePage(shell);
+    await showScreen(frame);
+    const player = frame.locator('#player');
+    await player.getByRole('button', { name: 'View Error Details' }).click();
+    await player.getByRole('button', { name: 'Copy error details' }).click();
+    await expect.poll(async () => (await copyState(frame)).copied).toBe(true);
+    expect(await frame.evaluate(() => navigator.clipboard.readText())).toBe('line one\nline two3');
+    expect(await frame.locator('#player textarea').inputValue()).toBe('line one\nline two3');
+    await shell.context.clock.runFor(1990);
+    expect(await copyState(frame)).toEqual({ copied: true, disabled: false });
+    await shell.context.clock.runFor(20);
+    expect(await copyState(frame)).toEqual({ copied: false, disabled: false });
+  });
+
+  for (const refusal of ['rejects', 'throws'] as const) {
+    test(`a write that ${refusal} shows no mark`, async ({ openShell }) => {
+      const shell = await openShell({
+        scripts: [],
+        clock: {},
+        afterScripts: [
+          `if (typeof Clipboard === 'function') Clipboard.prototype.writeText = function () { ${
+            refusal === 'rejects'
+              ? "return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));"
+              : "throw new TypeError('no clipboard');"
+          } };`,
+        ],
+      });
+      const frame = await openChromePage(shell);
+      await showScreen(frame);
+      const player = frame.locator('#player');
+      await player.getByRole('button', { name: 'View Error Details' }).click();
+      await player.getByRole('button', { name: 'Copy error details' }).click();
+      await shell.context.clock.runFor(100);
+      expect(await copyState(frame)).toEqual({ copied: false, disabled: false });
+      expect(shell.pageErrors).toEqual([]);
+    });
+  }
+
+  test('a page without clipboard writing (not a secure context) gets a disabled copy button', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({ scripts: [] });
+    await shell.context.route('http://insecure.test/**', (route) =>
+      route.fulfill({ body: '<!doctype html><body></body>', contentType: 'text/html' }),
+    );
+    const frame = await openChromePage(shell, { url: 'http://insecure.test/page.html' });
+    expect(await frame.evaluate(() => isSecureContext)).toBe(false);
+    await showScreen(frame);
+    expect(await copyState(frame)).toEqual({ copied: false, disabled: true });
+  });
+});
+
+test.describe('error screen layout', () => {
+  for (const size of [
+    [360, 240],
+    [550, 400],
+  ] as [number, number][]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`a ${size[0]}x${size[1]} player on a 412 px phone, ${scheme}: everything stays inside the player`, async ({
+        openShell,
+        world,
+      }) => {
+        const { shell, frame } = await openFailingPlayer(openShell, world.runtime, {
+          emulator: { coreFailure: 'invalid' },
+          size,
+        });
+        await shell.page.emulateMedia({ colorScheme: scheme });
+        const inside = async (step: string): Promise<void> => {
+          const report = await frame.evaluate(() => {
+            const host = document.querySelector('ruffle-object') as HTMLElement;
+            const root = host.shadowRoot!;
+            const box = host.getBoundingClientRect();
+            const panic = root.getElementById('panic')!;
+            const outside: string[] = [];
+            const visible = (element: Element): boolean => {
+              const style = getComputedStyle(element);
+              return (
+                style.display !== 'none' &&
+                style.visibility !== 'hidden' &&
+                element.getClientRects().length > 0
+              );
+            };
+            const modals = [...root.querySelectorAll('#panic-details-modal, #korvu-help-modal')].filter(
+              visible,
+            );
+            for (const element of [
+              ...panic.querySelectorAll('*'),
+              ...root.querySelectorAll('#korvu-help-modal *'),
+            ]) {
+              if (!visible(element)) continue;
+              const rect = element.getBoundingClientRect();
+              // The screen scrolls up and down; across and inside open modals nothing may leave the player.
+              const inModal = modals.some((modal) => modal.contains(element));
+              const top = inModal ? rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5 : false;
+              if (rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || top) {
+                outside.push(`${element.tagName}#${element.id}.${element.className}`);
+              }
+            }
+            const panicBox = panic.getBoundingClientRect();
+            const panel = root.getElementById('panic-details-content')!;
+            return {
+              outside,
+              panicFills:
+                Math.abs(panicBox.width - box.width) < 1 && Math.abs(panicBox.height - box.height) < 1,
+              horizontalScroll: panic.scrollWidth > panic.clientWidth,
+              panel: getComputedStyle(panel).backgroundColor,
+              panelText: getComputedStyle(panel).color,
+            };
+          });
+          expect(report.outside, step).toEqual([]);
+          expect(report.panicFills, step).toBe(true);
+          expect(report.horizontalScroll, step).toBe(false);
+          expect([report.panel, report.panelText], step).toEqual(
+            scheme === 'light'
+              ? ['rgb(250, 250, 250)', 'rgb(0, 0, 0)']
+              : ['rgb(42, 42, 42)', 'rgb(221, 221, 221)'],
+          );
+        };
+        await inside('screen');
+        const player = frame.locator('ruffle-object');
+        await player.getByRole('button', { name: 'View Error Details' }).click();
+        await inside('details');
+        await player.getByRole('button', { name: 'Close' }).click();
+        await player.getByRole('button', { name: 'korvu Help' }).click();
+        await inside('help');
+      });
+    }
+  }
+});
