@@ -2,7 +2,6 @@
 // row of the classification end to end, the buttons and what they do, the details and help modals,
 // repeats, a page on a local file, hostile causes, and the layout inside small and large players.
 import { expect, test } from '../fixtures';
-import { MOVIES } from '../flash_page/flash-world';
 import {
   BUTTONS,
   clickInPlayer,
