@@ -107,8 +107,13 @@ export const BUTTONS = {
 };
 
 /** Clicks a control inside the first player's shadow tree, as the user would. */
-export async function clickInPlayer(frame: Frame, selector: string): Promise<void> {
-  await frame.locator('ruffle-object, ruffle-embed, ruffle-player').first().locator(selector).first().click();
+export async function clickInPlayer(frame: Frame, selector: string, force = false): Promise<void> {
+  await frame
+    .locator('ruffle-object, ruffle-embed, ruffle-player')
+    .first()
+    .locator(selector)
+    .first()
+    .click({ force });
 }
 
 /**

@@ -285,7 +285,8 @@ test.describe('error screen buttons', () => {
     await waitForPanics(shell.page.mainFrame(), 1);
     expect(await shell.page.evaluate(() => history.length)).toBe(1);
     expect((await readScreen(shell.page.mainFrame())).buttons[1]).toEqual({ text: 'Back', disabled: true });
-    await clickInPlayer(shell.page.mainFrame(), '#panic-footer li:nth-child(2) button');
+    // A tap on the disabled button does nothing.
+    await clickInPlayer(shell.page.mainFrame(), '#panic-footer li:nth-child(2) button', true);
     expect(shell.page.url()).toContain('/p/');
 
     // After another page, Back takes the user there.
@@ -332,7 +333,11 @@ test.describe('error screen buttons', () => {
     await player.getByRole('button', { name: 'Close' }).click();
     expect((await readScreen(frame)).detailsHidden).toBe(true);
 
-    for (let press = 0; press < 3; press++) await player.getByRole('button', { name: 'korvu Help' }).click();
+    // The open modal covers the button: later presses reach it as click events.
+    await player.getByRole('button', { name: 'korvu Help' }).click();
+    for (let press = 0; press < 2; press++) {
+      await player.getByRole('button', { name: 'korvu Help' }).dispatchEvent('click');
+    }
     screen = await readScreen(frame);
     expect(screen.helpModals).toBe(1);
     const help = player.locator('#korvu-help-modal');
