@@ -5,12 +5,14 @@ import { documentStartCost } from './document-start';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
+import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
+  flashRuntimeTextCost,
   h5SpeedCost,
   flashFetchCost,
   flashBootstrapWatchCost,

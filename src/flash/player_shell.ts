@@ -1,7 +1,7 @@
 // The browser's pieces of the Flash player that the emulator's frontend calls. Built as one
 // self-contained value, which the emulator's frontend file includes; the message catalogue is built
 // when that file runs.
-import { createCatalogue, shortcutModifierLabelFor } from './catalogue';
+import { createCatalogue, shortcutModifierLabelFor, type Catalogue } from './catalogue';
 import { applyConfigToBuilder } from './config_builder';
 import { createFallbackMediaController } from './fallback_media/controller';
 import { localeResources } from './locale_resources';
@@ -32,7 +32,13 @@ export type {
 } from './fallback_media/types';
 export type { PanicAction } from './player_errors';
 
-const catalogue = createCatalogue(localeResources);
+// The catalogue is built on its first use, which is the frontend's own start: it makes the player
+// template at once.
+let builtCatalogue: Catalogue | undefined;
+const catalogue = (): Catalogue => (builtCatalogue ??= createCatalogue(localeResources));
+const localizedText: Catalogue['localizedText'] = (key, args) => catalogue().localizedText(key, args);
+const localizedParagraphs: Catalogue['localizedParagraphs'] = (key, args) =>
+  catalogue().localizedParagraphs(key, args);
 const shortcutModifierLabel = shortcutModifierLabelFor(globalThis.navigator?.userAgent ?? '');
 
 /**
@@ -40,9 +46,9 @@ const shortcutModifierLabel = shortcutModifierLabelFor(globalThis.navigator?.use
  * record, its outdated-build test and its error kinds, and the template parts it supplies.
  */
 function createPlayerChrome(frontend: PanicFrontend & TemplateParts) {
-  const screens = createPanicScreens(frontend, catalogue);
+  const screens = createPanicScreens(frontend, catalogue());
   return Object.freeze({
-    playerShadowTemplate: createPlayerShadowTemplate(document, catalogue, frontend),
+    playerShadowTemplate: createPlayerShadowTemplate(document, catalogue(), frontend),
     wireHardwareAccelerationNotice,
     classifyPanicError: screens.classifyPanicError,
     showPanicScreen: screens.showPanicScreen,
@@ -57,9 +63,11 @@ const playerShell = Object.freeze({
   DeviceFontRenderer,
   BackgroundExecutionMode,
   localeResources,
-  localeBundles: catalogue.localeBundles,
-  localizedText: catalogue.localizedText,
-  localizedParagraphs: catalogue.localizedParagraphs,
+  get localeBundles(): Catalogue['localeBundles'] {
+    return catalogue().localeBundles;
+  },
+  localizedText,
+  localizedParagraphs,
   shortcutModifierLabel,
   createCatalogue,
   RuntimeLoadError,
