@@ -3,6 +3,7 @@
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
+import { flashPanicDemos } from './flash-panic-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
@@ -146,6 +147,7 @@ export const DEMOS: Demo[] = [
   h5Speed,
   flashSocket,
   flashPlayerDemo,
+  ...flashPanicDemos,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),
   startPageDemo('tablet-day', 'home', false, 800),
