@@ -6,10 +6,9 @@
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { RUNTIME_PLACEHOLDER, StandInEmulator } from '../sim/flash-emulator/emulator';
 import { Shell } from '../sim/shell/shell';
+import { CHILD_FRAMES, LOADS, serveFramedPage } from './document-start';
 import { summarise, type BenchSection } from './report';
 
-const CHILD_FRAMES = 20;
-const LOADS = 12;
 /** The runtime text may add this much to the bootstrap per frame. */
 const BUDGET_MS = 0.2;
 
@@ -23,20 +22,7 @@ async function bootstrapTimes(shell: Shell, top: string, lastChild: string, into
 }
 
 export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<BenchSection[]> {
-  const isolated = {
-    'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-embedder-policy': 'require-corp',
-    'cross-origin-resource-policy': 'cross-origin',
-  };
-  const child = '/bench/runtime-text-child.html';
-  world.site.serve(child, { body: '<!doctype html><p>child</p>', type: 'text/html', headers: isolated });
-  const frames = Array.from(
-    { length: CHILD_FRAMES },
-    (_, index) =>
-      `<iframe src="${world.site.otherOrigin}${child}?${index}" allow="cross-origin-isolated"></iframe>`,
-  ).join('');
-  const top = '/bench/runtime-text-top.html';
-  world.site.serve(top, { body: `<!doctype html>${frames}`, type: 'text/html', headers: isolated });
+  const { top, lastChild } = serveFramedPage(world, '/bench/runtime-text-');
   const emulator = new StandInEmulator(world.runtime);
   const runtimeText = emulator.runtimeText;
   const filled = await Shell.open({ ...world, timeScripts: true, fills: emulator.fills });
@@ -47,7 +33,6 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
   });
   const withText: number[] = [];
   const withoutText: number[] = [];
-  const lastChild = `${child}?${CHILD_FRAMES - 1}`;
   try {
     await bootstrapTimes(filled, top, lastChild, []);
     await bootstrapTimes(empty, top, lastChild, []);

@@ -341,6 +341,15 @@ async function controllerPage(shell: Shell, stubbed: boolean, path?: string): Pr
 
 const settleTasks = (frame: Frame) => frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** A controller over stubbed elements that has opened a URL and set its session up. */
+async function openedStub(shell: Shell): Promise<Frame> {
+  serveMedia(shell.site);
+  const frame = await controllerPage(shell, true);
+  await frame.evaluate((url) => (window as unknown as ControllerWindow).__media.open(url), MEDIA.silent);
+  await settleTasks(frame);
+  return frame;
+}
+
 test.describe('fallback media controller', () => {
   test('open twice in one task: only the second element reaches the holder', async ({ openShell }) => {
     const shell = await openShell({ scripts: [] });
@@ -417,11 +426,7 @@ test.describe('fallback media controller', () => {
   test('volume: the user’s own level is kept relative to the player’s; 0 mutes; 1,000 unchanged syncs write nothing', async ({
     openShell,
   }) => {
-    const shell = await openShell({ scripts: [] });
-    serveMedia(shell.site);
-    const frame = await controllerPage(shell, true);
-    await frame.evaluate((url) => (window as unknown as ControllerWindow).__media.open(url), MEDIA.silent);
-    await settleTasks(frame);
+    const frame = await openedStub(await openShell({ scripts: [] }));
     const outcome = await frame.evaluate(async () => {
       const win = window as unknown as ControllerWindow;
       const element = win.__elements[0]!;
@@ -465,11 +470,7 @@ test.describe('fallback media controller', () => {
   test('a new owner: events change nothing, a start is paused again, the next sync closes', async ({
     openShell,
   }) => {
-    const shell = await openShell({ scripts: [] });
-    serveMedia(shell.site);
-    const frame = await controllerPage(shell, true);
-    await frame.evaluate((url) => (window as unknown as ControllerWindow).__media.open(url), MEDIA.silent);
-    await settleTasks(frame);
+    const frame = await openedStub(await openShell({ scripts: [] }));
     const outcome = await frame.evaluate(async () => {
       const win = window as unknown as ControllerWindow;
       const element = win.__elements[0]!;
@@ -498,11 +499,7 @@ test.describe('fallback media controller', () => {
   });
 
   test('after dispose nothing opens and the style element is gone', async ({ openShell }) => {
-    const shell = await openShell({ scripts: [] });
-    serveMedia(shell.site);
-    const frame = await controllerPage(shell, true);
-    await frame.evaluate((url) => (window as unknown as ControllerWindow).__media.open(url), MEDIA.silent);
-    await settleTasks(frame);
+    const frame = await openedStub(await openShell({ scripts: [] }));
     const outcome = await frame.evaluate(async (url) => {
       const win = window as unknown as ControllerWindow;
       win.__elements[0]!.settle(false);
