@@ -7,6 +7,7 @@ import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
+import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
 import { readingCost } from './reading';
 import { readingAidsCost } from './reading-aids';
@@ -15,6 +16,7 @@ import { socketEcho } from './socket-echo';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
+  flashRuntimeTextCost,
   h5SpeedCost,
   flashFetchCost,
   flashBootstrapWatchCost,

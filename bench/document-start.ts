@@ -11,34 +11,41 @@ import { DOCUMENT_START_SCRIPTS } from '../tools/scripts';
 import { DIST } from '../tools/settings';
 import { summarise, type BenchRow, type BenchSection } from './report';
 
-const CHILD_FRAMES = 20;
-const LOADS = 12;
+export const CHILD_FRAMES = 20;
+export const LOADS = 12;
 /** The budget of all document-start scripts of the system together, per frame. */
 const BUDGET_MS = 2;
 
-export async function documentStartCost(world: SimulatorWorld): Promise<BenchSection[]> {
-  // Cross-origin isolation gives performance.now its fine resolution in every frame.
-  const isolated = {
-    'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-embedder-policy': 'require-corp',
-    'cross-origin-resource-policy': 'cross-origin',
-  };
-  const child = '/bench/child.html';
-  world.site.serve(child, { body: '<!doctype html><p>child</p>', type: 'text/html', headers: isolated });
+const ISOLATED = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/**
+ * Serves a top page with `CHILD_FRAMES` cross-origin child frames under `prefix`, all
+ * cross-origin isolated, which gives performance.now its fine resolution in every frame; returns
+ * the top page's path and the URL part of its last child frame.
+ */
+export function serveFramedPage(world: SimulatorWorld, prefix: string): { top: string; lastChild: string } {
+  const child = `${prefix}child.html`;
+  world.site.serve(child, { body: '<!doctype html><p>child</p>', type: 'text/html', headers: ISOLATED });
   const frames = Array.from(
     { length: CHILD_FRAMES },
     (_, index) =>
       `<iframe src="${world.site.otherOrigin}${child}?${index}" allow="cross-origin-isolated"></iframe>`,
   ).join('');
-  world.site.serve('/bench/top.html', {
-    body: `<!doctype html>${frames}`,
-    type: 'text/html',
-    headers: isolated,
-  });
+  const top = `${prefix}top.html`;
+  world.site.serve(top, { body: `<!doctype html>${frames}`, type: 'text/html', headers: ISOLATED });
+  return { top, lastChild: `${child}?${CHILD_FRAMES - 1}` };
+}
+
+export async function documentStartCost(world: SimulatorWorld): Promise<BenchSection[]> {
+  const page = serveFramedPage(world, '/bench/');
   world.site.serve('/bench/blank-top.html', {
     body: `<!doctype html>${'<iframe></iframe>'.repeat(CHILD_FRAMES)}`,
     type: 'text/html',
-    headers: isolated,
+    headers: ISOLATED,
   });
 
   const shell = await Shell.open({ ...world, timeScripts: true });
@@ -55,8 +62,8 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
   };
   try {
     for (let load = 0; load < LOADS; load++) {
-      await shell.goto('/bench/top.html');
-      await shell.frameWith(`${child}?${CHILD_FRAMES - 1}`);
+      await shell.goto(page.top);
+      await shell.frameWith(page.lastChild);
       for (const frame of shell.page.frames()) {
         const times = await shell.scriptTimes(frame);
         if (await frame.evaluate(() => crossOriginIsolated)) isolatedFrames++;

@@ -67,6 +67,29 @@ const MEASURE_HELD = `async ([bundle, coreUrl]) => {
   return { held, chunk, total: received };
 }`;
 
+/**
+ * Page code: the player shell's text run as the frontend's file runs it, then the frontend's first
+ * call, which builds the message catalogue of 37 locales and the player template; the time of each.
+ */
+const MEASURE_BUILD = `(bundle) => {
+  const start = performance.now();
+  const shell = (0, eval)(bundle);
+  const ran = performance.now();
+  const chrome = shell.createPlayerChrome({
+    buildInfo: { versionName: 'bench', buildDate: '2027-01-01' },
+    isBuildOutdated: () => false,
+    MovieFetchError: class extends Error {},
+    InvalidMovieError: class extends Error {},
+    PlayerConfigError: class extends Error {},
+    templateChild: () => document.createElement('div'),
+    volumeControlsModal: () => document.createElement('div'),
+  });
+  const built = performance.now();
+  if (chrome.playerShadowTemplate.content.childNodes.length !== 6) throw new Error('template incomplete');
+  if (shell.localeBundles.size !== 37) throw new Error('catalogue incomplete');
+  return { run: ran - start, build: built - ran };
+}`;
+
 export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSection[]> {
   world.site.serve(MOVIE, { body: Buffer.from(makeSwf()) });
   const withProgress = new StandInEmulator(world.runtime, { coreBytes: 'shipped', progress: true });
@@ -77,6 +100,9 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
   };
   const times = { withProgress: [] as number[], without: [] as number[] };
   const heldFigures: { held: number; chunk: number; total: number }[] = [];
+  const bundle = builtScript('flash_player_shell');
+  const buildTimes: number[] = [];
+  const runTimes: number[] = [];
   try {
     await timeLoad(shells.without);
     await timeLoad(shells.withProgress);
@@ -86,6 +112,15 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
     }
     const coreUrl = `${world.runtime.origin}/flash/${withProgress.behaviour.folder}${CORE_FILE}`;
     const measure = `(${MEASURE_HELD})(${JSON.stringify([builtScript('flash_player_shell'), coreUrl])})`;
+    for (let round = 0; round < ROUNDS; round++) {
+      // A fresh document each time: the first build of a page, as a frontend meets it.
+      await shells.without.goto(shells.without.site.page('<!doctype html><p>build</p>', 'build.html'));
+      const measured = await shells.without.page.evaluate<{ run: number; build: number }>(
+        `(${MEASURE_BUILD})(${JSON.stringify(bundle)})`,
+      );
+      runTimes.push(measured.run);
+      buildTimes.push(measured.build);
+    }
     for (let round = 0; round < 3; round++) {
       await shells.without.goto(shells.without.site.page('<!doctype html><p>held</p>', 'held.html'));
       heldFigures.push(
@@ -100,6 +135,8 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
     throw new Error('the body did not arrive whole');
   const measured = summarise(times.withProgress);
   const baseline = summarise(times.without);
+  const build = summarise(buildTimes);
+  const run = summarise(runTimes);
   const held = Math.max(...heldFigures.map((figure) => figure.held));
   const chunk = Math.max(...heldFigures.map((figure) => figure.chunk));
   return [
@@ -121,6 +158,27 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
       ],
       notes: [
         `without a progress callback: p10-p90 ${baseline.spread.map((v) => v.toFixed(2)).join('-')} ms`,
+      ],
+    },
+    {
+      title: `Flash player shell: the message catalogue (37 locales, 148 files) and the player template, built when the frontend runs (${ROUNDS} fresh pages)`,
+      rows: [
+        {
+          label: 'catalogue and template build',
+          value: build.median,
+          unit: 'ms',
+          spread: build.spread,
+          baseline: { label: 'runtime load', value: baseline.median },
+        },
+        {
+          label: 'share of the shipped-size runtime load',
+          value: build.median / baseline.median,
+          unit: 'x',
+          budget: 0.05,
+        },
+      ],
+      notes: [
+        `before it, running the player shell's text (${(bundle.length / 1024).toFixed(0)} KiB) takes ${run.median.toFixed(2)} ms (p10-p90 ${run.spread.map((v) => v.toFixed(2)).join('-')})`,
       ],
     },
     {

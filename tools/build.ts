@@ -20,6 +20,8 @@ import { licenceOutput, PAGES, SCRIPTS, type PackageFile, type PageEntry, type S
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
+/** Files the scripts import as text: the player's message catalogue and style sheets. */
+export const TEXT_LOADERS = { '.ftl': 'text', '.css': 'text' } as const;
 
 /** Puts each `__korvuVerbatim("...")` call's text in place of the call. */
 export function applyVerbatim(code: string): string {
@@ -134,6 +136,7 @@ async function bundle(
     write: false,
     logLevel: 'silent',
     define: { KORVU_RUNTIME_ORIGIN: JSON.stringify(RUNTIME_ORIGIN) },
+    loader: TEXT_LOADERS,
   });
   return new Map<string, OutputFile>(
     result.outputFiles.map((file) => [path.relative(DIST, file.path).replace(/\.js$/, ''), file]),

@@ -12,7 +12,7 @@ import { ROOT } from '../../tools/settings';
 import type { Fill } from '../shell/placeholders';
 import type { RuntimeServer } from '../shell/servers';
 import { builtScript } from '../shell/shell';
-import type { BindingBehaviour } from './page/binding';
+import type { BindingBehaviour, InitialiserError } from './page/binding';
 import type { StandInBehaviour } from './page/runtime';
 import { coreModuleBytes } from './wasm';
 
@@ -29,8 +29,20 @@ export interface StandInOptions {
   instantiate?: BindingBehaviour['instantiate'];
   /** Delay before the core file is answered, in ms. */
   coreDelayMs?: number;
-  /** The core file answers 404 ("status") or bytes that are not WebAssembly ("invalid"). */
-  coreFailure?: 'status' | 'invalid';
+  /**
+   * How the core file fails: 404 ("status"), bytes that are not WebAssembly ("invalid"), the core
+   * as text/plain ("text-plain"), the connection cut halfway through the body ("cut"), or no
+   * answer at all, the connection dropped ("unreachable").
+   */
+  coreFailure?: 'status' | 'invalid' | 'text-plain' | 'cut' | 'unreachable';
+  /** The binding's initialiser throws this instead of instantiating the core. */
+  initialiserError?: InitialiserError;
+  /** The frontend's build record. */
+  buildInfo?: { versionName: string; buildDate: string };
+  /** The frontend judges its build outdated. */
+  outdated?: boolean;
+  /** Each player makes an audio context for its sound (as a frontend playing audio would). */
+  audioContext?: boolean;
   /** The binding module answers 404. */
   bindingFailure?: boolean;
   /** Pads the core file to the shipped core's size. */
@@ -59,6 +71,9 @@ function bundle(entry: string, format: 'iife' | 'esm'): string {
   return text;
 }
 
+/** The stand-in frontend's build record unless a test gives another. */
+export const STAND_IN_BUILD = { versionName: '0.1.0-stand-in', buildDate: '2027-01-15' };
+
 const NO_STORE = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
 
 export class StandInEmulator {
@@ -78,6 +93,9 @@ export class StandInEmulator {
       throwAtRun: options.throwAtRun ?? false,
       speedRefusals: options.speedRefusals ?? 0,
       progress: options.progress ?? false,
+      buildInfo: options.buildInfo ?? STAND_IN_BUILD,
+      outdated: options.outdated ?? false,
+      audioContext: options.audioContext ?? false,
     };
     const core = coreModuleBytes({
       maxPages: options.maxPages === undefined ? 256 : options.maxPages,
@@ -104,15 +122,30 @@ export class StandInEmulator {
   }
 
   #answerCore(response: ServerResponse, core: Uint8Array): void {
-    if (this.#options.coreFailure === 'status') {
+    const failure = this.#options.coreFailure;
+    if (failure === 'unreachable') {
+      response.socket?.destroy();
+      return;
+    }
+    if (failure === 'cut') {
+      response.writeHead(200, {
+        ...NO_STORE,
+        'content-type': 'application/wasm',
+        'content-length': core.length,
+      });
+      response.write(Buffer.from(core.subarray(0, core.length >> 1)));
+      setTimeout(() => response.socket?.destroy(), 50);
+      return;
+    }
+    if (failure === 'status') {
       response.writeHead(404, { ...NO_STORE, 'content-type': 'text/plain' });
       response.end('not found');
       return;
     }
-    const body = this.#options.coreFailure === 'invalid' ? Buffer.from('not a core') : Buffer.from(core);
+    const body = failure === 'invalid' ? Buffer.from('not a core') : Buffer.from(core);
     response.writeHead(200, {
       ...NO_STORE,
-      'content-type': 'application/wasm',
+      'content-type': failure === 'text-plain' ? 'text/plain' : 'application/wasm',
       'content-length': body.length,
     });
     response.end(body);
@@ -129,7 +162,12 @@ export class StandInEmulator {
 
   /** The binding module's text: the browser's network hooks, then the stand-in binding. */
   get bindingText(): string {
-    const behaviour: BindingBehaviour = { instantiate: this.#options.instantiate ?? 'streaming' };
+    const behaviour: BindingBehaviour = {
+      instantiate: this.#options.instantiate ?? 'streaming',
+      ...(this.#options.initialiserError === undefined
+        ? {}
+        : { initialiserError: this.#options.initialiserError }),
+    };
     return (
       `const korvuCoreNetwork = ${builtScript('flash_core_network')}` +
       `const standInBinding = ${JSON.stringify(behaviour)};\n` +

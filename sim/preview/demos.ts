@@ -5,6 +5,7 @@ import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
+import { flashPanicDemos } from './flash-panic-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
@@ -150,6 +151,7 @@ export const DEMOS: Demo[] = [
   h5Speed,
   flashSocket,
   flashPlayerDemo,
+  ...flashPanicDemos,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),
   startPageDemo('tablet-day', 'home', false, 800),

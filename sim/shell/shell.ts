@@ -10,7 +10,14 @@ import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwrig
 import { DATA_FILES } from '../../tools/data-files';
 import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
-import type { BridgeMethodConfig, FrameMatch, PreludeConfig } from './page/prelude';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
+import {
+  languagesSetterName,
+  type BridgeMethodConfig,
+  type FrameMatch,
+  type PreludeConfig,
+} from './page/prelude';
 import { fillPlaceholders, type Fill } from './placeholders';
 import { PROFILES, type ProfileName } from './profiles';
 import type { RuntimeServer, SiteServer } from './servers';
@@ -56,6 +63,15 @@ export interface ShellOptions {
   fills?: Record<string, Record<string, Fill>>;
   /** Wraps every product script to time it; the times are read with `scriptTimes`. */
   timeScripts?: boolean;
+  /** The browser's preferred languages (`navigator.languages`); an empty list means none. */
+  languages?: readonly string[];
+  /** The web view's user agent, in place of the profile's. */
+  userAgent?: string;
+  /**
+   * Whether media may start without a user gesture: 'user-activation' (the web view's default, and
+   * Chromium's) or 'allowed', which runs the shell in a browser of its own launched with that policy.
+   */
+  autoplay?: 'user-activation' | 'allowed';
 }
 
 export interface ChannelMessage {
@@ -207,6 +223,8 @@ export class Shell {
   readonly #stopBridge: () => void;
   readonly #closers: (() => void | Promise<void>)[] = [];
   readonly #bridgeListeners: ((call: BridgeCall) => void)[] = [];
+  /** The browser the shell launched for itself (another autoplay policy), closed with it. */
+  #ownBrowser: Browser | undefined;
   page!: Page;
 
   private constructor(
@@ -227,7 +245,23 @@ export class Shell {
 
   static async open(options: ShellOptions): Promise<Shell> {
     const profile = PROFILES[options.profile ?? 'phone'];
-    const context = await options.browser.newContext({ ...profile });
+    let browser = options.browser;
+    let ownBrowser: Browser | undefined;
+    if (options.autoplay === 'allowed') {
+      ownBrowser = await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          ...CHROMIUM_FLAGS,
+          ...options.runtime.chromiumFlags,
+          '--autoplay-policy=no-user-gesture-required',
+        ],
+      });
+      browser = ownBrowser;
+    }
+    const context = await browser.newContext({
+      ...profile,
+      ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
+    });
     const token = randomBytes(8).toString('hex');
     const deliverName = `__korvuSimDeliver_${token}`;
     const bindingName = `__korvuSimShell_${token}`;
@@ -269,6 +303,7 @@ export class Shell {
     });
 
     const created = new Shell(options, context, deliverName, stopBridge, bridgeCalls);
+    created.#ownBrowser = ownBrowser;
     await context.exposeBinding(bindingName, (source, kind: string, ...args: unknown[]) => {
       const frame = source.frame;
       const url = frame.url();
@@ -310,6 +345,7 @@ export class Shell {
         match: channel.match ?? {},
       })),
       bridges,
+      languages: options.languages === undefined ? null : [...options.languages],
     };
     await context.addInitScript({ content: preludeScript(config) });
     for (const text of options.beforeScripts ?? []) await context.addInitScript({ content: text });
@@ -494,6 +530,31 @@ export class Shell {
     }
   }
 
+  /**
+   * Changes the preferred languages of every open frame at once and of every later document; the
+   * shell must have been opened with `languages`.
+   */
+  async setLanguages(languages: readonly string[]): Promise<void> {
+    const setter = languagesSetterName(this.#deliverName);
+    const list = [...languages];
+    await this.context.addInitScript(
+      `(() => { const set = window[${JSON.stringify(setter)}]; if (typeof set === 'function') set(${JSON.stringify(list)}); })();`,
+    );
+    for (const page of this.context.pages()) {
+      for (const frame of page.frames()) {
+        await frame
+          .evaluate(
+            ([name, value]) => {
+              const set = (window as unknown as Record<string, unknown>)[name];
+              if (typeof set === 'function') (set as (list: string[]) => void)(value);
+            },
+            [setter, list] as const,
+          )
+          .catch(() => {});
+      }
+    }
+  }
+
   /** Runs `closer` when the shell closes: parts a test attached (a fetch host) stop with it. */
   onClose(closer: () => void | Promise<void>): void {
     this.#closers.push(closer);
@@ -503,5 +564,6 @@ export class Shell {
     for (const closer of this.#closers.splice(0)) await closer();
     this.#stopBridge();
     await this.context.close();
+    await this.#ownBrowser?.close();
   }
 }

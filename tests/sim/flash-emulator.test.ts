@@ -142,7 +142,12 @@ test.describe('stand-in emulator', () => {
         ),
       );
       for (const failure of failures) {
-        expect(failure).toMatchObject({ name: 'RuntimeLoadError', cause: { name: cause.name } });
+        // The shell's kind, which sets no name of its own.
+        expect(failure).toMatchObject({
+          kind: 'RuntimeLoadError',
+          name: 'Error',
+          cause: { name: cause.name },
+        });
         expect((failure['cause'] as { message: string }).message).toMatch(cause.message);
       }
       expect(failures[0]).toEqual(failures[1]);

@@ -14,6 +14,69 @@ declare const standInBinding: BindingBehaviour;
 export interface BindingBehaviour {
   /** How the initialiser instantiates the core: from the response, or from its bytes. */
   instantiate: 'streaming' | 'bytes';
+  /** The initialiser fails with this instead of instantiating the core. */
+  initialiserError?: InitialiserError;
+}
+
+/**
+ * What a failing initialiser throws: an error of a given name and message (a `CompileError` is the
+ * engine's own kind), or one of the hostile values a broken binding could give.
+ */
+export type InitialiserError =
+  | { name: string; message: string }
+  | { hostile: 'markup' | 'throwing-getters' | 'proxy' | 'symbol-name' | 'bare-text' };
+
+function initialiserFailure(spec: InitialiserError): unknown {
+  if ('name' in spec) {
+    const error =
+      spec.name === 'CompileError' ? new WebAssembly.CompileError(spec.message) : new Error(spec.message);
+    if (spec.name !== 'CompileError') error.name = spec.name;
+    return error;
+  }
+  switch (spec.hostile) {
+    case 'markup': {
+      const error = new TypeError('<img src=x onerror="window.__markupRan=true"><b>bold</b>');
+      error.name = '<i>TypeError</i>';
+      return error;
+    }
+    case 'throwing-getters':
+      return Object.defineProperties(new Error(), {
+        name: {
+          get: () => {
+            throw new Error('name getter');
+          },
+        },
+        message: {
+          get: () => {
+            throw new Error('message getter');
+          },
+        },
+        toString: {
+          value: () => {
+            throw new Error('toString');
+          },
+        },
+      });
+    case 'proxy':
+      return new Proxy(new TypeError('proxied'), {
+        get: () => {
+          throw new Error('proxy get');
+        },
+        getPrototypeOf: () => {
+          throw new Error('proxy prototype');
+        },
+        has: () => {
+          throw new Error('proxy has');
+        },
+      });
+    case 'symbol-name': {
+      const error = new Error('a symbol for a name');
+      Object.defineProperty(error, 'name', { value: Symbol('odd') });
+      return error;
+    }
+    case 'bare-text':
+      return 'the core gave up';
+  }
 }
 
 export interface CoreExports {
@@ -50,6 +113,8 @@ let core: CoreExports | undefined;
 
 export default async function initialise(options: { module_or_path: Response }): Promise<CoreExports> {
   const response = options.module_or_path;
+  if (standInBinding.initialiserError !== undefined)
+    throw initialiserFailure(standInBinding.initialiserError);
   const result =
     standInBinding.instantiate === 'streaming'
       ? await WebAssembly.instantiateStreaming(response, imports)

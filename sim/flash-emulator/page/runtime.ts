@@ -6,13 +6,26 @@
 // shell's `loadEmulatorRuntime` for a builder (the binding module and the one core of the document
 // come from the runtime folder), hands it its options with `applyConfigToBuilder`, reads the
 // movie's SWF header, plays it on a canvas inside its shadow root and registers its core handle
-// with the Flash speed registry. A failed runtime load shows as a `RuntimeLoadError`.
+// with the Flash speed registry. Each player's shadow tree is a copy of the player shell's template;
+// a failure of a load (the runtime, the options, the movie) shows the shell's error screen, and a
+// movie's unsupported media plays through the shell's fallback media controller.
 //
 // Not the product: a platform layer written from what the system expects of the emulator.
-import type { InstanceBuilder, PlayerShell } from '../../../src/flash/player_shell';
+import type { FallbackMediaController, InstanceBuilder, PlayerShell } from '../../../src/flash/player_shell';
 import { BINDING_MODULE_FILE, CORE_FILE } from '../../../src/flash/runtime_files';
 import { readSwfHeader, swfSignature, type SwfHeader } from '../swf';
 import type * as Binding from './binding';
+import {
+  buildPlayerShadow,
+  createPlayerFallback,
+  createStandInChrome,
+  failureDetails,
+  InvalidMovieError,
+  MovieFetchError,
+  PlayerConfigError,
+  type ChromeBehaviour,
+  type PlayerShadow,
+} from './player-chrome';
 
 export interface StandInBehaviour {
   /** The folder of the binding module and the core, relative to the `publicPath` option. */
@@ -23,20 +36,21 @@ export interface StandInBehaviour {
   speedRefusals: number;
   /** Whether players ask for download progress. */
   progress: boolean;
+  buildInfo: ChromeBehaviour['buildInfo'];
+  outdated: boolean;
+  /** Whether each player makes an audio context. */
+  audioContext: boolean;
 }
 
-/** A failed runtime load as the player reports it; `cause` is the load's own failure. */
-export class RuntimeLoadError extends Error {
-  override name = 'RuntimeLoadError';
-  constructor(cause: unknown) {
-    super('The emulator runtime failed to load', { cause });
+const describe = (error: unknown): { name: string; message: string } => {
+  try {
+    return error instanceof Error || error instanceof DOMException
+      ? { name: String(error.name), message: String(error.message) }
+      : { name: 'thrown', message: String(error) };
+  } catch {
+    return { name: 'unreadable', message: 'unreadable' };
   }
-}
-
-const describe = (error: unknown): { name: string; message: string } =>
-  error instanceof Error || error instanceof DOMException
-    ? { name: error.name, message: error.message }
-    : { name: 'thrown', message: String(error) };
+};
 
 export const READY_STATE = { HaveNothing: 0, Loading: 1, Loaded: 2 } as const;
 
@@ -78,6 +92,9 @@ type StandInWindow = Window &
 export function installStandInRuntime(behaviour: StandInBehaviour, shell: PlayerShell): void {
   if (behaviour.throwAtRun) throw new Error('stand-in runtime: failed at run');
   const win = window as StandInWindow;
+  const { RuntimeLoadError, MovieLoadStartError } = shell;
+  // The template and its texts are made once, when the frontend runs.
+  const chrome = createStandInChrome(shell, behaviour, document);
   let source = win.RufflePlayer;
   if (typeof source !== 'object' || source === null) {
     source = {};
@@ -178,20 +195,54 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     #lastTime: number | undefined;
     readonly #canvas: HTMLCanvasElement;
     readonly #status: HTMLDivElement;
+    readonly #shadow: PlayerShadow;
     #api: object | undefined;
+    /** Changes with every load and at teardown: the fallback media's sessions belong to one owner. */
+    #owner: object = {};
+    #volume = 1;
+    #audioContext: AudioContext | null = null;
+    #fallback: FallbackMediaController | null = null;
+    #panics = 0;
 
     constructor() {
       super();
       const shadow = this.attachShadow({ mode: 'open' });
-      const style = document.createElement('style');
-      style.textContent =
-        ':host{display:inline-block;position:relative;width:550px;height:400px;background:#000}' +
-        'canvas{width:100%;height:100%;display:block}' +
-        'div{position:absolute;left:0;right:0;bottom:0;font:12px system-ui;color:#fff;background:#0008;padding:2px 6px}';
+      this.#shadow = buildPlayerShadow(chrome, shadow, shell);
       this.#canvas = document.createElement('canvas');
       this.#status = document.createElement('div');
+      this.#status.id = 'status';
       this.#status.textContent = 'stand-in Flash player';
-      shadow.append(style, this.#canvas, this.#status);
+      this.#showStage();
+      // A frontend resumes its sound on the user's tap.
+      this.addEventListener('pointerup', (event) => {
+        if (event.isTrusted) void this.#audioContext?.resume().catch(() => {});
+      });
+    }
+
+    /** The stage's canvas and status bar in the container, where an error screen may have been. */
+    #showStage(): void {
+      this.#shadow.container.replaceChildren(this.#canvas, this.#status);
+    }
+
+    #showPanic(error: unknown, movieUrl: string): void {
+      this.#panics++;
+      chrome.showPanicScreen(
+        this.#shadow.container,
+        error,
+        failureDetails(error, behaviour.buildInfo, movieUrl),
+      );
+    }
+
+    #fallbackMedia(): FallbackMediaController {
+      this.#fallback ??= createPlayerFallback(shell, {
+        host: this,
+        shadow: this.#shadow,
+        getOwner: () => this.#owner,
+        isPlaying: () => this.#playing,
+        getVolume: () => this.#volume,
+        getAudioContext: () => this.#audioContext,
+      });
+      return this.#fallback;
     }
 
     ruffle(): object {
@@ -211,6 +262,15 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         get loadedConfig(): Record<string, unknown> | null {
           return player.#loadedConfig;
         },
+        get volume(): number {
+          return player.#volume;
+        },
+        set volume(value: number) {
+          player.#volume = Math.max(0, Math.min(1, Number(value) || 0));
+          player.#fallback?.sync();
+        },
+        /** The core hands the player the URL of media it cannot decode itself. */
+        displayUnsupportedVideo: (url: string): void => player.#fallbackMedia().open(url),
         load: (options: unknown): Promise<void> => player.#load(options),
         reload: (): Promise<void> =>
           player.#lastOptions === null
@@ -233,15 +293,42 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
             return player.#core?.destroyed ?? false;
           },
           callCore: (name: string, ...args: unknown[]): unknown => player.#callCore(name, args),
-          /** The failure of the last load: its kind and message, and those of its cause. */
-          get failure(): { name: string; message: string; cause?: { name: string; message: string } } | null {
+          /** The fallback media controller's snapshot, and its element inside the holder. */
+          get fallback(): unknown {
+            return player.#fallback?.snapshot() ?? null;
+          },
+          get fallbackMedia(): HTMLMediaElement | null {
+            return player.#shadow.videoHolder.querySelector('video, audio');
+          },
+          get audioContext(): AudioContext | null {
+            return player.#audioContext;
+          },
+          /** How many times the error screen was shown. */
+          get panics(): number {
+            return player.#panics;
+          },
+          /** The failure of the last load: its kind, name and message, and those of its cause. */
+          get failure(): {
+            kind: string;
+            name: string;
+            message: string;
+            cause?: { name: string; message: string };
+          } | null {
             const failure = player.#failure;
             if (failure === null) return null;
-            const cause = (failure as { cause?: unknown }).cause;
-            return {
-              ...describe(failure),
-              ...(failure instanceof RuntimeLoadError ? { cause: describe(cause) } : {}),
+            const kinds = {
+              RuntimeLoadError,
+              MovieLoadStartError,
+              MovieFetchError,
+              InvalidMovieError,
+              PlayerConfigError,
             };
+            const kind = Object.keys(kinds).find(
+              (name) => failure instanceof kinds[name as keyof typeof kinds],
+            );
+            if (!(failure instanceof RuntimeLoadError))
+              return { kind: kind ?? 'other', ...describe(failure) };
+            return { kind: 'RuntimeLoadError', ...describe(failure), cause: describe(failure.cause) };
           },
           /** What the builder received, in order; functions by name, expressions by source. */
           get builderCalls(): unknown[][] {
@@ -288,6 +375,9 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     disconnectedCallback(): void {
       this.#pause();
       this.#core?.destroy();
+      this.#owner = {};
+      this.#fallback?.dispose();
+      this.#fallback = null;
     }
 
     #size(): void {
@@ -302,7 +392,10 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       const given: LoadOptions =
         typeof options === 'string' ? { url: options } : { ...(options as LoadOptions) };
       this.#lastOptions = given;
+      this.#owner = {};
       this.#pause();
+      this.#fallback?.close();
+      this.#showStage();
       this.#core?.destroy();
       this.#core = null;
       this.#metadata = null;
@@ -312,7 +405,15 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       const config = { ...globalConfig(), ...given };
       this.#loadedConfig = config;
       this.#status.textContent = 'loading…';
+      const movieUrl = String(given.url);
       try {
+        let url: string;
+        try {
+          url = new URL(movieUrl, document.baseURI).href;
+        } catch (error) {
+          throw new MovieLoadStartError(error);
+        }
+        if (behaviour.audioContext) this.#audioContext ??= new AudioContext();
         let builder: Binding.RuffleInstanceBuilder;
         let exports: CoreExports;
         try {
@@ -332,12 +433,26 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
           throw new RuntimeLoadError(error);
         }
         // The builder's setters are defined from its list of operations.
-        shell.applyConfigToBuilder(builder as unknown as InstanceBuilder, config);
+        try {
+          shell.applyConfigToBuilder(builder as unknown as InstanceBuilder, config);
+        } catch (error) {
+          throw new PlayerConfigError(`invalid player option: ${describe(error).message}`, { cause: error });
+        }
         this.#builder = builder;
-        const url = new URL(String(given.url), document.baseURI).href;
-        const response = await win.fetch(url);
-        if (!response.ok) throw new Error(`movie: HTTP ${response.status}`);
-        const header = await readMovie(new Uint8Array(await response.arrayBuffer()));
+        const swfUrl = new URL(url);
+        let response: Response;
+        try {
+          response = await win.fetch(url);
+        } catch (error) {
+          throw new MovieFetchError(swfUrl, false, `movie: ${describe(error).message}`);
+        }
+        if (!response.ok) throw new MovieFetchError(swfUrl, true, `movie: HTTP ${response.status}`);
+        let header: SwfHeader;
+        try {
+          header = await readMovie(new Uint8Array(await response.arrayBuffer()));
+        } catch (error) {
+          throw new InvalidMovieError(`movie: ${describe(error).message}`);
+        }
         if (load !== this.#loads) return;
         this.#metadata = {
           width: header.width,
@@ -370,8 +485,10 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       } catch (error) {
         if (load !== this.#loads) return;
         this.#failure = error;
-        this.#error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        const { name, message } = describe(error);
+        this.#error = `${name}: ${message}`;
         this.#status.textContent = `error: ${this.#error}`;
+        this.#showPanic(error, movieUrl);
       }
     }
 
@@ -387,8 +504,10 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         this.#pause();
         this.#core = null;
         core.destroy();
-        this.#error = `core: ${error instanceof Error ? error.message : String(error)}`;
+        this.#error = `core: ${describe(error).message}`;
         this.#status.textContent = `error: ${this.#error}`;
+        // A core that failed for good shows the error screen.
+        this.#showPanic(error, String(this.#lastOptions?.url));
         throw error;
       }
     }
@@ -398,13 +517,16 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       this.#playing = true;
       this.#lastTime = undefined;
       this.#frameHandle = requestFrame((time) => this.#tick(time));
+      this.#fallback?.sync();
     }
 
     #pause(): void {
+      const was = this.#playing;
       this.#playing = false;
       if (this.#frameHandle !== undefined) cancelFrame(this.#frameHandle);
       this.#frameHandle = undefined;
       if (this.#metadata !== null) this.#status.textContent = `paused at frame ${this.#frames}`;
+      if (was) this.#fallback?.sync();
     }
 
     #tick(time: number): void {

@@ -22,6 +22,39 @@ export interface PreludeConfig {
   presets: { match: FrameMatch; values: Record<string, unknown> }[];
   channels: { feature: string; match: FrameMatch }[];
   bridges: { name: string; match: FrameMatch; methods: BridgeMethodConfig[] }[];
+  /** The browser's preferred languages, when the shell sets them (an empty list too). */
+  languages: string[] | null;
+}
+
+/** The name of the frame function through which the shell changes the preferred languages. */
+export function languagesSetterName(deliverName: string): string {
+  return `${deliverName}_languages`;
+}
+
+/**
+ * The web view's preferred languages: \`navigator.languages\` and \`navigator.language\` as the shell
+ * sets them, changeable while the page runs (with a \`languagechange\` event, as a browser fires).
+ */
+function installLanguages(win: Window & typeof globalThis, config: PreludeConfig): void {
+  if (config.languages === null) return;
+  const freeze = Object.freeze;
+  let current: readonly string[] = freeze([...config.languages]);
+  const proto = win.Navigator.prototype;
+  Object.defineProperty(proto, 'languages', { configurable: true, enumerable: true, get: () => current });
+  Object.defineProperty(proto, 'language', {
+    configurable: true,
+    enumerable: true,
+    get: () => current[0] ?? 'en-US',
+  });
+  Object.defineProperty(win, languagesSetterName(config.deliverName), {
+    configurable: false,
+    enumerable: false,
+    writable: false,
+    value: (languages: string[]): void => {
+      current = freeze([...languages]);
+      win.dispatchEvent(new Event('languagechange'));
+    },
+  });
 }
 
 type Send = (kind: string, ...args: unknown[]) => Promise<unknown>;
@@ -77,6 +110,8 @@ export function installShellPrelude(config: PreludeConfig): void {
   // A native channel object is out of the page's reach: page changes to these must not reach it.
   const apply = Reflect.apply;
   const dispatchEvent = EventTarget.prototype.dispatchEvent;
+
+  installLanguages(win, config);
 
   for (const preset of config.presets) {
     if (!matches(preset.match)) continue;

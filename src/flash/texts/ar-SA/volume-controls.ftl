@@ -1,0 +1,2 @@
+volume-controls-mute = كتم الصوت
+volume-controls-unmute = إلغاء كتم الصوت

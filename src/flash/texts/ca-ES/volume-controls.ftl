@@ -1,0 +1,1 @@
+volume-controls-mute = Silencia

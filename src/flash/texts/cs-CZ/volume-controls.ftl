@@ -1,0 +1,2 @@
+volume-controls-mute = Ztlumit
+volume-controls-unmute = Zrušit ztlumení

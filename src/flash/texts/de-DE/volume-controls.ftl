@@ -1,0 +1,2 @@
+volume-controls-mute = Stumm
+volume-controls-unmute = Ton an

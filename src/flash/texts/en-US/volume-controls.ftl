@@ -1,0 +1,2 @@
+volume-controls-mute = Mute
+volume-controls-unmute = Unmute

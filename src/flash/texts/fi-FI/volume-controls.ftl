@@ -1,0 +1,2 @@
+volume-controls-mute = Mykistä
+volume-controls-unmute = Poista mykistys

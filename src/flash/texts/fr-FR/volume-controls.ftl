@@ -1,0 +1,2 @@
+volume-controls-mute = Couper le son
+volume-controls-unmute = Rétablir le son

@@ -1,0 +1,2 @@
+volume-controls-mute = השתקה
+volume-controls-unmute = ביטול השתקה

@@ -1,0 +1,2 @@
+volume-controls-mute = Némítás
+volume-controls-unmute = Némítás feloldása

@@ -1,0 +1,2 @@
+volume-controls-mute = Bisukan
+volume-controls-unmute = Bunyikan

@@ -1,0 +1,2 @@
+volume-controls-mute = Disattiva audio
+volume-controls-unmute = Attiva audio

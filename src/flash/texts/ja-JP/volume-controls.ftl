@@ -1,0 +1,2 @@
+volume-controls-mute = ミュート
+volume-controls-unmute = ミュート解除

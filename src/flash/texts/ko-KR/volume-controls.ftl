@@ -1,0 +1,2 @@
+volume-controls-mute = 음소거
+volume-controls-unmute = 음소거 해제

@@ -1,0 +1,2 @@
+volume-controls-mute = Lyd av
+volume-controls-unmute = Lyd på

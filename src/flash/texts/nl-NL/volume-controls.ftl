@@ -1,0 +1,2 @@
+volume-controls-mute = Dempen
+volume-controls-unmute = Dempen opheffen

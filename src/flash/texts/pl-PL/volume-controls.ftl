@@ -1,0 +1,2 @@
+volume-controls-mute = Wycisz
+volume-controls-unmute = Wyłącz wyciszenie

@@ -1,0 +1,2 @@
+volume-controls-mute = Silenciar
+volume-controls-unmute = Ativar som

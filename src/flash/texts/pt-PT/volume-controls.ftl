@@ -1,0 +1,2 @@
+volume-controls-mute = Desativar som
+volume-controls-unmute = Ativar som

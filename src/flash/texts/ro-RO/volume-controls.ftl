@@ -1,0 +1,2 @@
+volume-controls-mute = Dezactivează sunetul
+volume-controls-unmute = Activează sunetul

@@ -1,0 +1,2 @@
+volume-controls-mute = Выключить звук
+volume-controls-unmute = Включить звук

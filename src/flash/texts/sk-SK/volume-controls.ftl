@@ -1,0 +1,2 @@
+volume-controls-mute = Stlmiť
+volume-controls-unmute = Zrušiť stlmenie

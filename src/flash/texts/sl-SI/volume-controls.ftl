@@ -1,0 +1,2 @@
+volume-controls-mute = Utišaj
+volume-controls-unmute = Vklopi zvok

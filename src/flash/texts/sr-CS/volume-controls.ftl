@@ -1,0 +1,2 @@
+volume-controls-mute = Isključi zvuk
+volume-controls-unmute = Uključi zvuk

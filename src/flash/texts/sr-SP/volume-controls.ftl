@@ -1,0 +1,2 @@
+volume-controls-mute = Искључи звук
+volume-controls-unmute = Укључи звук

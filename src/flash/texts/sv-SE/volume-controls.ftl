@@ -1,0 +1,2 @@
+volume-controls-mute = Ljud av
+volume-controls-unmute = Ljud på

@@ -1,0 +1,1 @@
+context-menu-volume-controls = ควบคุมระดับเสียง

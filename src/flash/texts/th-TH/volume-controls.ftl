@@ -1,0 +1,2 @@
+volume-controls-mute = ปิดเสียง
+volume-controls-unmute = เปิดเสียง

@@ -1,0 +1,2 @@
+volume-controls-mute = Sesi kapat
+volume-controls-unmute = Sesi aç

@@ -1,0 +1,13 @@
+panic-title = korvu Flash could not run this content
+more-info = Тулырак
+run-anyway = Барыбер җибәрү
+continue = Дәвам итү
+report-bug = korvu Help
+open-in-new-tab = Яңа табта ачу
+korvu-retry = Retry page
+korvu-back = Back
+korvu-help = korvu Help
+korvu-help-description = For support, open Feedback in the korvu browser menu. Error details stay on this device until you choose to copy or share them.
+korvu-close = Close
+korvu-copy = Copy error details
+korvu-error-id = Local diagnostic identifier

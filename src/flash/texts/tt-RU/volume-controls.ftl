@@ -1,0 +1,2 @@
+volume-controls-mute = Тавышны сүндерү
+volume-controls-unmute = Тавышны кабызу

@@ -1,0 +1,2 @@
+volume-controls-mute = Вимкнути звук
+volume-controls-unmute = Увімкнути звук

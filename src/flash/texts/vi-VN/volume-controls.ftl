@@ -1,0 +1,2 @@
+volume-controls-mute = Tắt tiếng
+volume-controls-unmute = Bật tiếng

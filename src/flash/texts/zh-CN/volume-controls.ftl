@@ -1,0 +1,2 @@
+volume-controls-mute = 静音
+volume-controls-unmute = 取消静音

@@ -1,0 +1,2 @@
+volume-controls-mute = 靜音
+volume-controls-unmute = 取消靜音
