@@ -40,3 +40,22 @@ export function callBridge(win: Window, bridgeName: string, method: string, args
     // The shell's failure stays out of the page.
   }
 }
+
+/**
+ * Calls `method` of the window's bridge `bridgeName` and gives back its result as `{ value }`, or
+ * undefined when the bridge or method is missing or the call throws.
+ */
+export function callBridgeForResult(
+  win: Window,
+  bridgeName: string,
+  method: string,
+  args: unknown[],
+): { value: unknown } | undefined {
+  const found = bridgeMethod(win, bridgeName, method);
+  if (found === null) return undefined;
+  try {
+    return { value: Reflect.apply(found.call, found.bridge, args) };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,188 @@
+// The binding pass: the observer watches every unit, units near the viewport are requested, and in
+// place the script also marks Han leaves and loose Han text itself and puts cached translations in.
+import { presetIsOn } from '../../shared/translation-dom';
+import type { EnsureId } from '../../shared/translation-ids';
+import { hanLeafPhase, isTranslationOutput } from '../../shared/translation-leaves';
+import {
+  LEAF_CLASS,
+  NEAR_MARGIN,
+  PLACEHOLDER_ATTRIBUTE,
+  TEXT_EXCLUDED_SELECTOR,
+  TEXT_WRAP_ATTRIBUTE,
+  TEXT_WRAP_CLASS,
+  UNIT_CLASS,
+} from '../../shared/translation-markers';
+import {
+  listWork,
+  treeWork,
+  type PassPhase,
+  type TreeVisitor,
+  type Writes,
+} from '../../shared/translation-slices';
+import type { TranslationText } from '../../shared/translation-text';
+import { isDone, type Applier, type Placing } from './placing';
+import type { Requests } from './requests';
+import type { RequestState } from './state';
+
+function onlyCjkMode(text: TranslationText): boolean {
+  return presetIsOn(text.dom, '_translateOnlyCjk');
+}
+
+export interface Binding {
+  /** In place: requests a unit near the viewport, or gives it its cached translation. */
+  checkUnit(unit: Element, writes: Writes): void;
+  /** The observer's report. */
+  report(entries: IntersectionObserverEntry[]): void;
+  /** The binding pass's phases, for the mode now in force. */
+  phases(writes: Writes): PassPhase[];
+  markLeaf(element: Element): void;
+  /** In place: loose Han text near the viewport becomes units; `wrapped` hears of each. */
+  wrapPhase(writes: Writes, wrapped: (span: Element) => void): PassPhase;
+}
+
+export interface BindingParts {
+  text: TranslationText;
+  state: RequestState;
+  requests: Requests;
+  applier: Applier;
+  placing: Placing;
+  ensureId: EnsureId;
+  observer: IntersectionObserver | null;
+  observed: WeakSet<Element>;
+}
+
+interface WrapFrame {
+  element: Element;
+  near: boolean | undefined;
+}
+
+export function createBinding(parts: BindingParts): Binding {
+  const { text, state, requests, applier, placing, ensureId, observer, observed } = parts;
+  const dom = text.dom;
+
+  /** Whether a unit's text may be requested at all: not blank, no Han child of its own, Han when asked. */
+  const requestable = (unit: Element, unitText: string): boolean =>
+    !text.isBlank(unitText) &&
+    !text.hasVisibleHanChild(unit) &&
+    !(onlyCjkMode(text) && !text.hasHan(unitText));
+
+  const checkUnit = (unit: Element, writes: Writes): void => {
+    if (!applier.inPlace() || isDone(text, unit)) return;
+    const unitText = text.textOf(unit);
+    if (!requestable(unit, unitText)) return;
+    const cached = dom.maps.get(state.cache, text.normalize(unitText));
+    if (cached !== undefined) {
+      applier.apply(unit, cached, writes);
+      return;
+    }
+    if (dom.sets.has(state.requested, unit)) return;
+    const box = dom.box(unit);
+    if (!(box.width > 0) || !(box.height > 0)) return;
+    if (box.top > dom.innerHeight() + NEAR_MARGIN || box.bottom < -NEAR_MARGIN) return;
+    dom.sets.add(state.requested, unit);
+    requests.enqueue(unit, unitText);
+  };
+
+  const report = (entries: IntersectionObserverEntry[]): void => {
+    const inPlace = applier.inPlace();
+    for (let index = 0; index < entries.length; index++) {
+      const entry = entries[index] as IntersectionObserverEntry;
+      if (!dom.entryIntersecting(entry)) continue;
+      const unit = dom.entryTarget(entry);
+      if (!text.isElement(unit) || !text.isNear(unit)) continue;
+      const unitText = text.textOf(unit);
+      if (!requestable(unit, unitText)) continue;
+      if (inPlace) {
+        if (!isDone(text, unit)) requests.enqueue(unit, unitText);
+        continue;
+      }
+      // Below, only while the unit's own placeholder is still empty.
+      const placeholder = dom.nextElementSibling(unit);
+      if (
+        placeholder !== null &&
+        dom.hasAttribute(placeholder, PLACEHOLDER_ATTRIBUTE) &&
+        dom.textContent(placeholder) === ''
+      ) {
+        requests.enqueue(unit, unitText);
+      }
+    }
+  };
+
+  const markLeaf = (element: Element): void => {
+    dom.addClass(element, UNIT_CLASS);
+    dom.addClass(element, LEAF_CLASS);
+    ensureId(element);
+  };
+
+  const wrapVisitor = (writes: Writes, wrapped: (span: Element) => void): TreeVisitor<WrapFrame> => ({
+    enter(element, parent) {
+      const excluded =
+        parent === null
+          ? dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null
+          : text.isTextExcluded(element);
+      // Text inside units, translations and text that is never sent stays as it is.
+      if (excluded || dom.hasClass(element, UNIT_CLASS) || isTranslationOutput(text, element)) return null;
+      return { element, near: undefined };
+    },
+    text(node, frame) {
+      if (!text.hasHan(dom.data(node))) return;
+      frame.near ??= text.isNear(frame.element);
+      if (!frame.near) return;
+      const parent = frame.element;
+      writes.later(() => {
+        if (dom.parentNode(node) !== parent) return;
+        const span = dom.createElement('span');
+        dom.addClass(span, UNIT_CLASS);
+        dom.addClass(span, TEXT_WRAP_CLASS);
+        dom.setAttribute(span, TEXT_WRAP_ATTRIBUTE, '');
+        ensureId(span);
+        // The page's own text node moves into the span, so references to it still hold.
+        dom.replaceChild(parent, span, node);
+        dom.appendChild(span, node);
+        wrapped(span);
+      });
+    },
+    leave() {},
+  });
+
+  const wrapPhase = (writes: Writes, wrapped: (span: Element) => void): PassPhase => {
+    const work = (nearOnly: boolean) => {
+      const body = dom.body();
+      return body === null
+        ? { step: () => true }
+        : treeWork(dom, body, wrapVisitor(writes, wrapped), nearOnly);
+    };
+    return { near: () => work(true), full: () => work(false) };
+  };
+
+  const watchAndCheck = (writes: Writes) => (unit: Element) => {
+    if (!dom.sets.has(observed, unit)) {
+      if (observer !== null) dom.observe(observer, unit);
+      dom.sets.add(observed, unit);
+    }
+    checkUnit(unit, writes);
+  };
+
+  const unitsPhase = (writes: Writes): PassPhase => {
+    const work = (nearOnly: boolean) =>
+      listWork(dom, dom.querySelectorAll(dom.doc, `.${UNIT_CLASS}`), watchAndCheck(writes), nearOnly);
+    return { near: () => work(true), full: () => work(false) };
+  };
+
+  return {
+    checkUnit,
+    report,
+    markLeaf,
+    wrapPhase,
+    phases(writes) {
+      if (!applier.inPlace()) return [unitsPhase(writes)];
+      // Wrapped text becomes a unit that the units phase then watches and checks.
+      return [
+        hanLeafPhase(text, markLeaf),
+        wrapPhase(writes, () => {}),
+        unitsPhase(writes),
+        placing.cachedPhase(writes),
+      ];
+    },
+  };
+}
