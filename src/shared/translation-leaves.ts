@@ -18,11 +18,11 @@ interface LeafFrame {
   hanChildren: Element[] | null;
 }
 
-/** Whether the scripts wrote the element as a translation. */
+/** Whether the scripts wrote the element as a translation (body's class says translation is on). */
 export function isTranslationOutput(text: TranslationText, element: Element): boolean {
   const dom = text.dom;
   return (
-    dom.hasClass(element, TRANSLATED_CLASS) ||
+    (dom.hasClass(element, TRANSLATED_CLASS) && element !== dom.body()) ||
     dom.hasAttribute(element, PLACEHOLDER_ATTRIBUTE) ||
     dom.hasAttribute(element, ORIGINAL_HTML_ATTRIBUTE)
   );
