@@ -10,6 +10,7 @@ import {
   TEXT_EXCLUDED_SELECTOR,
   TEXT_WRAP_ATTRIBUTE,
   TEXT_WRAP_CLASS,
+  TRANSLATION_OUTPUT_SELECTOR,
   UNIT_CLASS,
 } from '../../shared/translation-markers';
 import {
@@ -60,11 +61,16 @@ export function createBinding(parts: BindingParts): Binding {
   const { text, state, requests, applier, placing, ensureId, observer, observed } = parts;
   const dom = text.dom;
 
-  /** Whether a unit's text may be requested at all: not blank, no Han child of its own, Han when asked. */
+  /**
+   * Whether a unit's text may be requested at all: not blank, no Han child of its own, Han when
+   * asked, and no translation inside it (a unit below it translated in place), which would be sent
+   * again with it.
+   */
   const requestable = (unit: Element, unitText: string): boolean =>
     !text.isBlank(unitText) &&
     !text.hasVisibleHanChild(unit) &&
-    !(onlyCjkMode(text) && !text.hasHan(unitText));
+    !(onlyCjkMode(text) && !text.hasHan(unitText)) &&
+    dom.querySelector(unit, TRANSLATION_OUTPUT_SELECTOR) === null;
 
   const checkUnit = (unit: Element, writes: Writes): void => {
     if (!applier.inPlace() || isDone(text, unit)) return;
@@ -89,7 +95,7 @@ export function createBinding(parts: BindingParts): Binding {
       const entry = entries[index] as IntersectionObserverEntry;
       if (!dom.entryIntersecting(entry)) continue;
       const unit = dom.entryTarget(entry);
-      if (!text.isElement(unit) || !text.isNear(unit)) continue;
+      if (!text.isElement(unit) || placing.awaitsPlacement(dom.id(unit)) || !text.isNear(unit)) continue;
       const unitText = text.textOf(unit);
       if (!requestable(unit, unitText)) continue;
       if (inPlace) {

@@ -187,6 +187,8 @@ export interface Placing {
   cachedPhase(writes: Writes): PassPhase;
   /** Puts a valid answer into the page after the next frame (the answer's second half). */
   place(id: string, key: string, translation: string): void;
+  /** Whether an answer for the unit of this id waits for the next frame. */
+  awaitsPlacement(id: string): boolean;
 }
 
 export interface PlacingRunner {
@@ -315,6 +317,12 @@ export function createPlacing(
       return leaf;
     },
     cachedPhase,
+    awaitsPlacement(id) {
+      for (let index = 0; index < waiting.length; index++) {
+        if ((waiting[index] as { id: string }).id === id) return true;
+      }
+      return false;
+    },
     place(id, key, translation) {
       waiting[waiting.length] = { id, key, translation };
       if (placingScheduled) return;

@@ -103,7 +103,8 @@ export function createRequests(text: TranslationText, state: RequestState, ensur
 
   const enqueue = (unit: Element, unitText: string): void => {
     const key = requestKey(unit, unitText);
-    if (sets.has(state.queuedKeys, key)) return;
+    // A key waiting for its answer is not queued again: it would go out again right after the answer.
+    if (sets.has(state.queuedKeys, key) || maps.has(state.inFlight, key)) return;
     sets.add(state.queuedKeys, key);
     const request: TranslationRequest = { id: dom.id(unit), text: unitText, key };
     const box = dom.box(unit);
