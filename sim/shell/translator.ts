@@ -243,6 +243,19 @@ export class ShellTranslator {
     }
   }
 
+  /** Evaluates many answer calls in one script, as a flood of answers arrives between two page tasks. */
+  async flood(frame: Frame, callback: string, calls: unknown[][]): Promise<boolean> {
+    if (!CALLBACK_NAME.test(callback)) return false;
+    for (const values of calls) this.answered.push([String(values[0]), values[2]]);
+    const script = calls.map((values) => `${callback}(${values.map(literal).join(', ')});`).join('\n');
+    try {
+      await this.#requireShell().evaluateScript(frame, script, 'install');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Runs the shell's script that turns translation off; answers for the frame stop until the next page-finished. */
   async clear(frame: Frame): Promise<void> {
     this.#cleared.add(frame);
