@@ -52,9 +52,16 @@ export interface BindingParts {
   observed: WeakSet<Element>;
 }
 
+/** The nearest unit above a node, and whether it holds a visible Han child (so it is never requested). */
+interface EnclosingUnit {
+  unit: Element;
+  skipped: boolean | undefined;
+}
+
 interface WrapFrame {
   element: Element;
   near: boolean | undefined;
+  enclosing: EnclosingUnit | null;
 }
 
 export function createBinding(parts: BindingParts): Binding {
@@ -120,18 +127,35 @@ export function createBinding(parts: BindingParts): Binding {
     ensureId(element);
   };
 
+  /**
+   * Loose Han text is wrapped when no unit sends it: outside units, and inside a unit that holds a
+   * visible Han child (such a unit is never requested itself; only its Han leaves are).
+   */
+  const unsent = (enclosing: EnclosingUnit | null): boolean => {
+    if (enclosing === null) return true;
+    enclosing.skipped ??= text.hasVisibleHanChild(enclosing.unit);
+    return enclosing.skipped;
+  };
+
   const wrapVisitor = (writes: Writes, wrapped: (span: Element) => void): TreeVisitor<WrapFrame> => ({
     enter(element, parent) {
       const excluded =
         parent === null
           ? dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null
           : text.isTextExcluded(element);
-      // Text inside units, translations and text that is never sent stays as it is.
-      if (excluded || dom.hasClass(element, UNIT_CLASS) || isTranslationOutput(text, element)) return null;
-      return { element, near: undefined };
+      // Translations and text that is never sent stay as they are.
+      if (excluded || isTranslationOutput(text, element)) return null;
+      let enclosing = parent === null ? null : parent.enclosing;
+      if (parent === null) {
+        const above = dom.parentElement(element);
+        const unit = above === null ? null : dom.closest(above, `.${UNIT_CLASS}`);
+        if (unit !== null) enclosing = { unit, skipped: undefined };
+      }
+      if (dom.hasClass(element, UNIT_CLASS)) enclosing = { unit: element, skipped: undefined };
+      return { element, near: undefined, enclosing };
     },
     text(node, frame) {
-      if (!text.hasHan(dom.data(node))) return;
+      if (!text.hasHan(dom.data(node)) || !unsent(frame.enclosing)) return;
       frame.near ??= text.isNear(frame.element);
       if (!frame.near) return;
       const parent = frame.element;
