@@ -205,7 +205,7 @@ function run(win: KorvuWindow): void {
   startBinding();
 
   const previousRescans = readGlobal(dom, '_translateRescanTimer');
-  if (previousRescans !== null && previousRescans !== undefined) dom.clearInterval(previousRescans as number);
+  if (typeof previousRescans === 'number') dom.clearInterval(previousRescans);
   writeGlobal(dom, '_translateRescanCount', 0);
   const rescans = dom.setInterval(() => {
     try {

@@ -51,7 +51,7 @@ export function createRequests(text: TranslationText, state: RequestState, ensur
 
   const stopPump = (): void => {
     const handle = readGlobal(dom, '_translateRequestPump');
-    if (handle !== null && handle !== undefined) dom.clearInterval(handle as number);
+    if (typeof handle === 'number') dom.clearInterval(handle);
     writeGlobal(dom, '_translateRequestPump', null);
   };
 
@@ -84,8 +84,8 @@ export function createRequests(text: TranslationText, state: RequestState, ensur
   };
 
   const startPump = (): void => {
-    const running = readGlobal(dom, '_translateRequestPump');
-    if (running !== null && running !== undefined) return;
+    // Only a timer handle counts as a running pump; anything else a page left there does not.
+    if (typeof readGlobal(dom, '_translateRequestPump') === 'number') return;
     tick();
     if (state.queue.length === 0) return;
     writeGlobal(
