@@ -8,6 +8,7 @@ import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
+import { translationCost } from './translation';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
@@ -16,6 +17,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashBootstrapWatchCost,
   socketEcho,
   flashRuntimeLoad,
+  translationCost,
 ];
 
 const world = await startSimulator();

@@ -17,7 +17,7 @@ import {
 import { createEnsureId, defineGenerateUuid } from '../shared/translation-ids';
 import { hanLeafPhase } from '../shared/translation-leaves';
 import { NEAR_MARGIN } from '../shared/translation-markers';
-import { createPassRunner, IMMEDIATE_WRITES } from '../shared/translation-slices';
+import { createPassRunner, IMMEDIATE_WRITES, type PassPhase } from '../shared/translation-slices';
 import { createTranslationText, shareTextExtractor, sharedTextOf } from '../shared/translation-text';
 import { createBinding } from './text_node_monitor/binding';
 import { createApplier, createPlacing, isValidAnswer } from './text_node_monitor/placing';
@@ -111,7 +111,7 @@ function run(win: KorvuWindow): void {
     dom,
     '_translateMarkVisibleCjkLeaves',
     () => {
-      if (inPlace()) hanLeafPhase(text, binding.markLeaf).full().step(Infinity);
+      if (inPlace()) hanLeafPhase(text, binding.markLeaf, 'everything').full().step(Infinity);
     },
     undefined,
   );
@@ -119,7 +119,7 @@ function run(win: KorvuWindow): void {
     dom,
     '_translateWrapLooseTextNodes',
     () => {
-      if (inPlace()) binding.wrapPhase(IMMEDIATE_WRITES, checkNow).full().step(Infinity);
+      if (inPlace()) binding.wrapPhase(IMMEDIATE_WRITES, checkNow, 'everything').full().step(Infinity);
     },
     undefined,
   );
@@ -178,7 +178,7 @@ function run(win: KorvuWindow): void {
     dom,
     '_translateApplyCachedToDocument',
     () => {
-      if (inPlace()) placing.cachedPhase(IMMEDIATE_WRITES).full().step(Infinity);
+      if (inPlace()) placing.cachedPhase(IMMEDIATE_WRITES, 'everything').full().step(Infinity);
     },
     undefined,
   );
@@ -199,6 +199,18 @@ function run(win: KorvuWindow): void {
   const startBinding = (): void => {
     runner.start('binding', binding.phases(runner.writes), { now: false });
   };
+  // A rescan looks again at what is on screen; content further away is bound by the passes that
+  // follow the marking script's scans, which run as the page changes or scrolls.
+  const startRescan = (): void => {
+    const phases = binding.phases(runner.writes);
+    const onScreen: PassPhase[] = [];
+    for (let index = 0; index < phases.length; index++) {
+      const phase = phases[index] as PassPhase;
+      onScreen[index] =
+        phase.near === undefined ? phase : { near: phase.near, full: () => ({ step: () => true }) };
+    }
+    runner.start('rescan', onScreen, { now: false });
+  };
   const bindingPass = publishFunction(dom, 'bindObserverToTargets', startBinding, undefined);
   writeGlobal(dom, '_translateRebindObserver', bindingPass);
   rebindPublished = true;
@@ -216,7 +228,7 @@ function run(win: KorvuWindow): void {
       const count = readGlobal(dom, '_translateRescanCount');
       const next = (isFiniteNumber(count) ? count : 0) + 1;
       writeGlobal(dom, '_translateRescanCount', next);
-      startBinding();
+      startRescan();
       if (next >= RESCANS) {
         dom.clearInterval(rescans);
         writeGlobal(dom, '_translateRescanTimer', null);

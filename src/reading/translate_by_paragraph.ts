@@ -46,7 +46,7 @@ function run(win: KorvuWindow): void {
     dom,
     'markVisibleCjkLeafNodes',
     () => {
-      hanLeafPhase(text, (element) => mark(element, IMMEDIATE_WRITES))
+      hanLeafPhase(text, (element) => mark(element, IMMEDIATE_WRITES), 'everything')
         .full()
         .step(Infinity);
     },

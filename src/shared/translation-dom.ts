@@ -14,6 +14,9 @@ import type { KorvuWindow } from './shell';
 
 type Getter<T, V> = (receiver: T) => V;
 
+/** How long a read of the window's inner height stands. */
+const INNER_HEIGHT_KEPT_MS = 4;
+
 /** The parts of an element's box the scripts read. */
 export interface Box {
   top: number;
@@ -171,13 +174,22 @@ export function captureTranslationDom(win: KorvuWindow): TranslationDom {
   const propertyValue = win.CSSStyleDeclaration.prototype.getPropertyValue;
   const innerHeightOf = safe.getOwnPropertyDescriptor(win, 'innerHeight')?.get;
   const clientHeight = captureGetter<Element, number>(ElementProto, 'clientHeight');
+  const realNow = readRealClocks(win).performanceNow;
+  // Reading the inner height may lay the page out: one read serves the next few milliseconds.
+  let knownInnerHeight = 0;
+  let innerHeightAt = -Infinity;
   const readInnerHeight = (): number => {
+    const at = realNow();
+    if (at - innerHeightAt < INNER_HEIGHT_KEPT_MS) return knownInnerHeight;
+    let height: unknown;
     try {
-      const height = innerHeightOf === undefined ? 0 : call<number>(innerHeightOf, win, []);
-      return typeof height === 'number' && height === height ? height : 0;
+      height = innerHeightOf === undefined ? 0 : call<number>(innerHeightOf, win, []);
     } catch {
-      return 0;
+      height = 0;
     }
+    knownInnerHeight = typeof height === 'number' && height === height ? height : 0;
+    innerHeightAt = at;
+    return knownInnerHeight;
   };
 
   const pageSetTimeout = win.setTimeout;
@@ -186,7 +198,6 @@ export function captureTranslationDom(win: KorvuWindow): TranslationDom {
   const pageClearInterval = win.clearInterval;
   const pageRequestFrame =
     typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame : undefined;
-  const realNow = readRealClocks(win).performanceNow;
   const addListener = win.EventTarget.prototype.addEventListener;
   const removeListener = win.EventTarget.prototype.removeEventListener;
 

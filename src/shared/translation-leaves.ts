@@ -10,7 +10,7 @@ import {
   TRANSLATED_CLASS,
   UNIT_CLASS,
 } from './translation-markers';
-import { treeWork, type PassPhase, type TreeVisitor, type Work } from './translation-slices';
+import { treePhase, type PassPhase, type TreeReach, type TreeVisitor } from './translation-slices';
 
 interface LeafFrame {
   hasHan: boolean;
@@ -28,7 +28,11 @@ export function isTranslationOutput(text: TranslationText, element: Element): bo
   );
 }
 
-function leafVisitor(text: TranslationText, mark: (element: Element) => void): TreeVisitor<LeafFrame> {
+/** The Han leaf pass's visitor, for a walk of its own or one shared with other passes. */
+export function hanLeafVisitor(
+  text: TranslationText,
+  mark: (element: Element) => void,
+): TreeVisitor<LeafFrame> {
   const dom = text.dom;
   return {
     enter(element, parent) {
@@ -60,12 +64,14 @@ function leafVisitor(text: TranslationText, mark: (element: Element) => void): T
   };
 }
 
-/** The pass below body: its on-screen part, then all of it. */
-export function hanLeafPhase(text: TranslationText, mark: (element: Element) => void): PassPhase {
-  const work = (nearOnly: boolean): Work => {
-    const body = text.dom.body();
-    if (body === null) return { step: () => true };
-    return treeWork(text.dom, body, leafVisitor(text, mark), nearOnly);
-  };
-  return { near: () => work(true), full: () => work(false) };
+/**
+ * The pass below body: its on-screen part, then all of it; a pass in slices stays out of elements
+ * far from the viewport (`near-subtrees`), the page functions look at every element.
+ */
+export function hanLeafPhase(
+  text: TranslationText,
+  mark: (element: Element) => void,
+  reach: TreeReach = 'near-subtrees',
+): PassPhase {
+  return treePhase(text.dom, () => hanLeafVisitor(text, mark) as TreeVisitor<unknown>, reach);
 }

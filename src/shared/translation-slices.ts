@@ -58,15 +58,21 @@ export interface PassRunner {
 }
 
 interface PassState {
+  name: string;
   phases: PassPhase[];
   index: number;
   work: Work | undefined;
+  /** Whether its on-screen parts ran. */
+  begun: boolean;
+  nearDone: (() => void) | undefined;
   done: (() => void) | undefined;
 }
 
 /**
- * A runner of passes for one run of a script; `isCurrent` false (a later run replaced it, or
- * translation was turned off) stops every pass at its next slice.
+ * A runner of passes for one run of a script. Its passes take turns, one slice at a time, so that
+ * one slice's layout changes are laid out (at the next frame) before the next slice reads geometry.
+ * `isCurrent` false (a later run replaced it, or translation was turned off) stops every pass at its
+ * next turn.
  */
 export function createPassRunner(dom: TranslationDom, isCurrent: () => boolean): PassRunner {
   const pending: (() => void)[] = [];
@@ -75,7 +81,9 @@ export function createPassRunner(dom: TranslationDom, isCurrent: () => boolean):
       pending[pending.length] = write;
     },
   };
-  const passes: Record<string, PassState | undefined> = Object.create(null) as Record<string, PassState>;
+  const active: PassState[] = [];
+  let cursor = 0;
+  let scheduled = false;
 
   /** Makes the slice's layout changes; true when there were any. */
   const flushWrites = (): boolean => {
@@ -109,50 +117,16 @@ export function createPassRunner(dom: TranslationDom, isCurrent: () => boolean):
     }
   };
 
-  const slice = (name: string, state: PassState): void => {
-    if (passes[name] !== state) return;
-    if (!isCurrent()) {
-      passes[name] = undefined;
-      return;
-    }
-    const deadline = dom.now() + SLICE_BUDGET_MS;
-    let finished = false;
+  const follow = (callback: (() => void) | undefined): void => {
     try {
-      for (;;) {
-        const phase = state.phases[state.index];
-        if (phase === undefined) {
-          finished = true;
-          break;
-        }
-        state.work ??= phase.full();
-        if (!state.work.step(deadline)) break;
-        state.work = undefined;
-        state.index++;
-        if (dom.now() >= deadline) break;
-      }
+      callback?.();
     } catch {
-      finished = true;
+      // The follow-up's failure stays here.
     }
-    const wrote = flushWrites();
-    if (finished || state.index >= state.phases.length) {
-      passes[name] = undefined;
-      try {
-        state.done?.();
-      } catch {
-        // The follow-up's failure stays here.
-      }
-      return;
-    }
-    schedule(name, state, wrote);
-  };
-
-  const schedule = (name: string, state: PassState, afterLayout: boolean): void => {
-    const next = (): void => slice(name, state);
-    if (afterLayout) afterFrame(next);
-    else dom.setTimeout(next, 0);
   };
 
   const nearParts = (state: PassState): void => {
+    state.begun = true;
     const deadline = dom.now() + NEAR_BUDGET_MS;
     for (let index = 0; index < state.phases.length; index++) {
       const near = state.phases[index]?.near;
@@ -165,26 +139,101 @@ export function createPassRunner(dom: TranslationDom, isCurrent: () => boolean):
     }
   };
 
+  /** One slice of the whole pass; true when the pass is finished. */
+  const fullSlice = (state: PassState): boolean => {
+    const deadline = dom.now() + SLICE_BUDGET_MS;
+    try {
+      for (;;) {
+        const phase = state.phases[state.index];
+        if (phase === undefined) return true;
+        state.work ??= phase.full();
+        if (!state.work.step(deadline)) return false;
+        state.work = undefined;
+        state.index++;
+        if (dom.now() >= deadline) return state.index >= state.phases.length;
+      }
+    } catch {
+      return true;
+    }
+  };
+
+  const remove = (state: PassState): void => {
+    for (let at = 0; at < active.length; at++) {
+      if (active[at] !== state) continue;
+      for (let index = at + 1; index < active.length; index++) active[index - 1] = active[index] as PassState;
+      active.length--;
+      if (cursor > at) cursor--;
+      return;
+    }
+  };
+
+  const turn = (): void => {
+    scheduled = false;
+    if (!isCurrent()) {
+      active.length = 0;
+      return;
+    }
+    if (active.length === 0) return;
+    if (cursor >= active.length) cursor = 0;
+    const state = active[cursor] as PassState;
+    const beginning = !state.begun;
+    let finished = false;
+    if (beginning) nearParts(state);
+    else finished = fullSlice(state);
+    const wrote = flushWrites();
+    if (finished) remove(state);
+    else cursor++;
+    if (beginning) {
+      follow(state.nearDone);
+      state.nearDone = undefined;
+    }
+    if (finished) follow(state.done);
+    schedule(wrote);
+  };
+
+  const schedule = (afterLayout: boolean): void => {
+    if (scheduled || active.length === 0) return;
+    scheduled = true;
+    if (afterLayout) afterFrame(turn);
+    else dom.setTimeout(turn, 0);
+  };
+
   return {
     writes,
     start(name, phases, options) {
-      const state: PassState = { phases, index: 0, work: undefined, done: options.done };
-      passes[name] = state;
-      const begin = (): void => {
-        if (passes[name] !== state || !isCurrent()) return;
-        nearParts(state);
-        const wrote = flushWrites();
-        try {
-          options.nearDone?.();
-        } catch {
-          // The follow-up's failure stays here.
-        }
-        schedule(name, state, wrote);
+      for (let index = active.length - 1; index >= 0; index--) {
+        if ((active[index] as PassState).name === name) remove(active[index] as PassState);
+      }
+      const state: PassState = {
+        name,
+        phases,
+        index: 0,
+        work: undefined,
+        begun: false,
+        nearDone: options.nearDone,
+        done: options.done,
       };
-      if (options.now) begin();
-      else afterFrame(begin);
+      active[active.length] = state;
+      if (!options.now || !isCurrent()) {
+        // The on-screen parts wait for the next frame, and so for a laid-out page.
+        if (!scheduled) {
+          scheduled = true;
+          afterFrame(turn);
+        }
+        return;
+      }
+      nearParts(state);
+      const wrote = flushWrites();
+      follow(state.nearDone);
+      state.nearDone = undefined;
+      schedule(wrote);
     },
-    running: (name) => passes[name] !== undefined,
+    running: (name) => {
+      for (let index = 0; index < active.length; index++) {
+        if ((active[index] as PassState).name === name) return true;
+      }
+      return false;
+    },
   };
 }
 
@@ -298,22 +347,30 @@ interface TreeFrame<F> {
 }
 
 /**
+ * How a tree walk treats elements far from the viewport: the on-screen part passes over them and
+ * walks long child lists only near the viewport; a whole pass either enters every element or, like
+ * the walk that marks units, none whose box lies wholly outside the near zone.
+ */
+export type TreeReach = 'on-screen' | 'near-subtrees' | 'everything';
+
+/**
  * Work that walks the tree below `root` in document order, calling the visitor on the way in and
- * out. The on-screen part passes over entered elements whose box lies far from the viewport (without
- * leaving them) and walks long child lists only near the viewport.
+ * out. An entered element that is passed over for lying far is not left.
  */
 export function treeWork<F>(
   dom: TranslationDom,
   root: Element,
   visitor: TreeVisitor<F>,
-  nearOnly: boolean,
+  reach: TreeReach,
 ): Work {
+  const windows = reach === 'on-screen';
+  const skipFar = reach !== 'everything';
   const stack: TreeFrame<F>[] = [];
   const height = dom.viewportHeight();
 
   const push = (element: Element, data: F): void => {
     const frame: TreeFrame<F> = { element, data, next: dom.firstChild(element), end: null, complete: true };
-    if (nearOnly && dom.childElementCount(element) > LONG_LIST) {
+    if (windows && dom.childElementCount(element) > LONG_LIST) {
       const children = dom.children(element);
       const count = dom.lengthOf(children);
       const at = (index: number): Element | null => dom.itemOf(children, index) as Element | null;
@@ -358,7 +415,7 @@ export function treeWork<F>(
         } else if (type === 1) {
           const data = visitor.enter(node as Element, frame.data);
           if (data === null) continue;
-          if (nearOnly && boxIsFar(dom, node as Element, height)) {
+          if (skipFar && boxIsFar(dom, node as Element, height)) {
             frame.complete = false;
             continue;
           }
@@ -370,4 +427,74 @@ export function treeWork<F>(
       return true;
     },
   };
+}
+
+/**
+ * Several visitors in one walk, each with its own records: an element is entered while any of them
+ * wants it, and each hears only of what lies below the elements it entered.
+ */
+export function combineVisitors(visitors: TreeVisitor<unknown>[]): TreeVisitor<(unknown | null)[]> {
+  const count = visitors.length;
+  return {
+    enter(element, parents) {
+      const frames: (unknown | null)[] = [];
+      let any = false;
+      for (let index = 0; index < count; index++) {
+        const parent = parents === null ? null : parents[index];
+        const frame =
+          parents !== null && parent === null
+            ? null
+            : (visitors[index] as TreeVisitor<unknown>).enter(element, parent ?? null);
+        frames[index] = frame;
+        if (frame !== null) any = true;
+      }
+      return any ? frames : null;
+    },
+    text(node, frames) {
+      for (let index = 0; index < count; index++) {
+        if (frames[index] !== null) (visitors[index] as TreeVisitor<unknown>).text(node, frames[index]);
+      }
+    },
+    other(node, frames) {
+      for (let index = 0; index < count; index++) {
+        if (frames[index] !== null) (visitors[index] as TreeVisitor<unknown>).other?.(node, frames[index]);
+      }
+    },
+    windowed(frames, cutStart) {
+      for (let index = 0; index < count; index++) {
+        if (frames[index] !== null)
+          (visitors[index] as TreeVisitor<unknown>).windowed?.(frames[index], cutStart);
+      }
+    },
+    leave(element, frames, parents, complete) {
+      for (let index = 0; index < count; index++) {
+        if (frames[index] === null) continue;
+        (visitors[index] as TreeVisitor<unknown>).leave(
+          element,
+          frames[index],
+          parents === null ? null : (parents[index] ?? null),
+          complete,
+        );
+      }
+    },
+    finished() {
+      for (let index = 0; index < count; index++) {
+        if ((visitors[index] as TreeVisitor<unknown>).finished?.() !== true) return false;
+      }
+      return true;
+    },
+  };
+}
+
+/** A phase that walks below body with visitors made afresh for each part. */
+export function treePhase(
+  dom: TranslationDom,
+  makeVisitor: () => TreeVisitor<unknown>,
+  reach: TreeReach,
+): PassPhase {
+  const work = (part: TreeReach): Work => {
+    const body = dom.body();
+    return body === null ? { step: () => true } : treeWork(dom, body, makeVisitor(), part);
+  };
+  return { near: () => work('on-screen'), full: () => work(reach) };
 }

@@ -22,6 +22,10 @@ export interface TranslationText {
   isTextExcluded(element: Element): boolean;
   /** The text nodes of an element that its text is made of, in document order. */
   countedTextNodes(element: Element): Text[];
+  /** The element's text content when it is at most `most` characters long, else null; stops early. */
+  textUpTo(element: Element, most: number): string | null;
+  /** Whether the element's text content is not blank; stops at the first text that is not. */
+  hasContent(element: Element): boolean;
   /** The element's text as it is sent: its counted text nodes joined with one blank. */
   textOf(element: unknown): string;
   normalize(text: unknown): string;
@@ -76,6 +80,45 @@ export function createTranslationText(dom: TranslationDom): TranslationText {
     return nodes;
   };
 
+  /** Visits the text nodes below an element in document order until `visit` returns false. */
+  const eachTextBelow = (element: Element, visit: (node: Text) => boolean): void => {
+    let node: Node | null = dom.firstChild(element);
+    while (node !== null) {
+      if (isTextNode(node)) {
+        if (!visit(node)) return;
+      } else {
+        const first = dom.firstChild(node);
+        if (first !== null) {
+          node = first;
+          continue;
+        }
+      }
+      while (node !== null && node !== element && dom.nextSibling(node) === null) node = dom.parentNode(node);
+      if (node === null || node === element) return;
+      node = dom.nextSibling(node);
+    }
+  };
+
+  const textUpTo = (element: Element, most: number): string | null => {
+    let content = '';
+    let fits = true;
+    eachTextBelow(element, (node) => {
+      content += dom.data(node);
+      fits = content.length <= most;
+      return fits;
+    });
+    return fits ? content : null;
+  };
+
+  const hasContent = (element: Element): boolean => {
+    let found = false;
+    eachTextBelow(element, (node) => {
+      found = !isBlank(dom.data(node));
+      return !found;
+    });
+    return found;
+  };
+
   const textOf = (element: unknown): string => {
     if (!isElement(element)) return '';
     const nodes = countedTextNodes(element);
@@ -124,6 +167,8 @@ export function createTranslationText(dom: TranslationDom): TranslationText {
     isTextNode,
     isTextExcluded,
     countedTextNodes,
+    textUpTo,
+    hasContent,
     textOf,
     normalize,
     hasHan,

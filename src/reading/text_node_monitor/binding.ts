@@ -2,7 +2,7 @@
 // place the script also marks Han leaves and loose Han text itself and puts cached translations in.
 import { presetIsOn } from '../../shared/translation-dom';
 import type { EnsureId } from '../../shared/translation-ids';
-import { hanLeafPhase, isTranslationOutput } from '../../shared/translation-leaves';
+import { hanLeafVisitor, isTranslationOutput } from '../../shared/translation-leaves';
 import {
   LEAF_CLASS,
   NEAR_MARGIN,
@@ -14,9 +14,11 @@ import {
   UNIT_CLASS,
 } from '../../shared/translation-markers';
 import {
+  combineVisitors,
   listWork,
-  treeWork,
+  treePhase,
   type PassPhase,
+  type TreeReach,
   type TreeVisitor,
   type Writes,
 } from '../../shared/translation-slices';
@@ -38,7 +40,7 @@ export interface Binding {
   phases(writes: Writes): PassPhase[];
   markLeaf(element: Element): void;
   /** In place: loose Han text near the viewport becomes units; `wrapped` hears of each. */
-  wrapPhase(writes: Writes, wrapped: (span: Element) => void): PassPhase;
+  wrapPhase(writes: Writes, wrapped: (span: Element) => void, reach: TreeReach): PassPhase;
 }
 
 export interface BindingParts {
@@ -59,9 +61,9 @@ interface EnclosingUnit {
 }
 
 interface WrapFrame {
-  element: Element;
-  near: boolean | undefined;
   enclosing: EnclosingUnit | null;
+  /** Its own text nodes holding Han, decided on once its children are walked. */
+  han: Text[] | null;
 }
 
 export function createBinding(parts: BindingParts): Binding {
@@ -137,6 +139,25 @@ export function createBinding(parts: BindingParts): Binding {
     return enclosing.skipped;
   };
 
+  const wrap = (node: Text, parent: Element, writes: Writes, wrapped: (span: Element) => void): void => {
+    writes.later(() => {
+      if (dom.parentNode(node) !== parent) return;
+      const span = dom.createElement('span');
+      dom.addClass(span, UNIT_CLASS);
+      dom.addClass(span, TEXT_WRAP_CLASS);
+      dom.setAttribute(span, TEXT_WRAP_ATTRIBUTE, '');
+      ensureId(span);
+      // The page's own text node moves into the span, so references to it still hold.
+      dom.replaceChild(parent, span, node);
+      dom.appendChild(span, node);
+      wrapped(span);
+    });
+  };
+
+  /**
+   * Decides on an element's Han text once its children are walked: by then a walk shared with the
+   * Han leaf pass has marked the element when it is a leaf, and a leaf's text is sent with it.
+   */
   const wrapVisitor = (writes: Writes, wrapped: (span: Element) => void): TreeVisitor<WrapFrame> => ({
     enter(element, parent) {
       const excluded =
@@ -152,38 +173,25 @@ export function createBinding(parts: BindingParts): Binding {
         if (unit !== null) enclosing = { unit, skipped: undefined };
       }
       if (dom.hasClass(element, UNIT_CLASS)) enclosing = { unit: element, skipped: undefined };
-      return { element, near: undefined, enclosing };
+      return { enclosing, han: null };
     },
     text(node, frame) {
-      if (!text.hasHan(dom.data(node)) || !unsent(frame.enclosing)) return;
-      frame.near ??= text.isNear(frame.element);
-      if (!frame.near) return;
-      const parent = frame.element;
-      writes.later(() => {
-        if (dom.parentNode(node) !== parent) return;
-        const span = dom.createElement('span');
-        dom.addClass(span, UNIT_CLASS);
-        dom.addClass(span, TEXT_WRAP_CLASS);
-        dom.setAttribute(span, TEXT_WRAP_ATTRIBUTE, '');
-        ensureId(span);
-        // The page's own text node moves into the span, so references to it still hold.
-        dom.replaceChild(parent, span, node);
-        dom.appendChild(span, node);
-        wrapped(span);
-      });
+      if (!text.hasHan(dom.data(node))) return;
+      const han = (frame.han ??= []);
+      han[han.length] = node;
     },
-    leave() {},
+    leave(element, frame) {
+      const han = frame.han;
+      if (han === null) return;
+      const marked = frame.enclosing?.unit !== element && dom.hasClass(element, UNIT_CLASS);
+      const enclosing = marked ? { unit: element, skipped: undefined } : frame.enclosing;
+      if (!unsent(enclosing) || !text.isNear(element)) return;
+      for (let index = 0; index < han.length; index++) wrap(han[index] as Text, element, writes, wrapped);
+    },
   });
 
-  const wrapPhase = (writes: Writes, wrapped: (span: Element) => void): PassPhase => {
-    const work = (nearOnly: boolean) => {
-      const body = dom.body();
-      return body === null
-        ? { step: () => true }
-        : treeWork(dom, body, wrapVisitor(writes, wrapped), nearOnly);
-    };
-    return { near: () => work(true), full: () => work(false) };
-  };
+  const wrapPhase = (writes: Writes, wrapped: (span: Element) => void, reach: TreeReach): PassPhase =>
+    treePhase(dom, () => wrapVisitor(writes, wrapped) as TreeVisitor<unknown>, reach);
 
   const watchAndCheck = (writes: Writes) => (unit: Element) => {
     if (!dom.sets.has(observed, unit)) {
@@ -207,12 +215,15 @@ export function createBinding(parts: BindingParts): Binding {
     phases(writes) {
       if (!applier.inPlace()) return [unitsPhase(writes)];
       // Wrapped text becomes a unit that the units phase then watches and checks.
-      return [
-        hanLeafPhase(text, markLeaf),
-        wrapPhase(writes, () => {}),
-        unitsPhase(writes),
-        placing.cachedPhase(writes),
-      ];
+      // One walk marks Han leaves, wraps loose Han text and puts cached translations in; then the
+      // units, wrapped text among them, are watched and checked.
+      const walk = (): TreeVisitor<unknown> =>
+        combineVisitors([
+          hanLeafVisitor(text, markLeaf) as TreeVisitor<unknown>,
+          wrapVisitor(writes, () => {}) as TreeVisitor<unknown>,
+          placing.cachedVisitor(writes) as TreeVisitor<unknown>,
+        ]) as TreeVisitor<unknown>;
+      return [treePhase(dom, walk, 'near-subtrees'), unitsPhase(writes)];
     },
   };
 }

@@ -3,8 +3,10 @@
 // the page replaced finds a unit, or in place a leaf element, showing the same text; in place, every
 // visible leaf showing a text translated before gets the cached translation.
 import {
+  treePhase,
   treeWork,
   type PassPhase,
+  type TreeReach,
   type TreeVisitor,
   type Work,
   type Writes,
@@ -172,19 +174,24 @@ function leafTextWork(
   text: TranslationText,
   found: (element: Element, leafText: string) => boolean,
   longest: number,
-  nearOnly: boolean,
+  reach: TreeReach,
   stop: () => boolean = () => false,
 ): Work {
   const body = text.dom.body();
   if (body === null) return { step: () => true };
-  return treeWork(text.dom, body, leafTextVisitor(text, found, longest, stop), nearOnly);
+  return treeWork(text.dom, body, leafTextVisitor(text, found, longest, stop), reach);
 }
 
 export interface Placing {
   /** In place: the first visible leaf element showing `key`, or null. */
   findLeaf(key: unknown): Element | null;
-  /** In place: every visible leaf showing a cached text gets its translation. */
-  cachedPhase(writes: Writes): PassPhase;
+  /**
+   * In place: every visible leaf showing a cached text gets its translation; `reach` of the whole
+   * pass (none: the on-screen part alone).
+   */
+  cachedPhase(writes: Writes, reach: TreeReach | null): PassPhase;
+  /** The cached pass's visitor, for a walk shared with other passes. */
+  cachedVisitor(writes: Writes): TreeVisitor<unknown>;
   /** Puts a valid answer into the page after the next frame (the answer's second half). */
   place(id: string, key: string, translation: string): void;
   /** Whether an answer for the unit of this id waits for the next frame. */
@@ -233,10 +240,13 @@ export function createPlacing(
       return applier.apply(element, translation, writes);
     };
 
-  const cachedPhase = (writes: Writes): PassPhase => ({
-    near: () => leafTextWork(text, visibleLeafWith(writes), longestKey(), true),
-    full: () => leafTextWork(text, visibleLeafWith(writes), longestKey(), false),
-  });
+  const cachedVisitor = (writes: Writes): TreeVisitor<unknown> =>
+    leafTextVisitor(text, visibleLeafWith(writes), longestKey(), () => false) as TreeVisitor<unknown>;
+
+  const cachedPhase = (writes: Writes, reach: TreeReach | null): PassPhase => {
+    const phase = treePhase(dom, () => cachedVisitor(writes), reach ?? 'on-screen');
+    return reach === null ? { near: phase.near, full: () => ({ step: () => true }) } : phase;
+  };
 
   /** The unit the answer's id names, when it still shows the text that was sent. */
   const targetOf = (id: string, key: string): Element | null => {
@@ -279,7 +289,8 @@ export function createPlacing(
     const searched = unplaced;
     unplaced = dom.newMap<string, string>();
     const phases: PassPhase[] = [{ full: () => unplacedWork(searched) }];
-    if (applier.inPlace()) phases[phases.length] = cachedPhase(runner.writes);
+    // Copies far from the viewport get theirs from the binding passes as they come near.
+    if (applier.inPlace()) phases[phases.length] = cachedPhase(runner.writes, null);
     runner.start('copies', phases, {
       now: true,
       done: () => {
@@ -313,10 +324,11 @@ export function createPlacing(
         leaf = element;
         return false;
       };
-      leafTextWork(text, matches, key.length, false, () => leaf !== null).step(Infinity);
+      leafTextWork(text, matches, key.length, 'everything', () => leaf !== null).step(Infinity);
       return leaf;
     },
     cachedPhase,
+    cachedVisitor,
     awaitsPlacement(id) {
       for (let index = 0; index < waiting.length; index++) {
         if ((waiting[index] as { id: string }).id === id) return true;

@@ -26,8 +26,9 @@ const LAYOUT_CHANGING_DISPLAYS: Readonly<Record<string, true | undefined>> = {
   'inline-grid': true,
 };
 
-/** Text lengths that may read as the reader view's "original link". */
-const ORIGINAL_LINK_LENGTHS = { least: ORIGINAL_LINK_TEXT.length, most: 64 };
+/** The longest text content that may still render as the reader view's "original link". */
+const ORIGINAL_LINK_MOST = 64;
+const ORIGINAL_LINK_HINT = /original/i;
 
 export interface WalkTests {
   isUnit(node: unknown): boolean;
@@ -85,8 +86,13 @@ function isSkippedChild(text: TranslationText, element: Element): boolean {
     if (dom.hasClass(element, SKIPPED_CLASSES[index] as string)) return true;
   }
   if (dom.getAttribute(element, SKIPPED_ACTION_ATTRIBUTE) === SKIPPED_ACTION_VALUE) return true;
-  const content = dom.textContent(element) ?? '';
-  if (content.length < ORIGINAL_LINK_LENGTHS.least || content.length > ORIGINAL_LINK_LENGTHS.most)
+  // The rendered text is read only for short text that may read as the link.
+  const content = text.textUpTo(element, ORIGINAL_LINK_MOST);
+  if (
+    content === null ||
+    content.length < ORIGINAL_LINK_TEXT.length ||
+    !dom.test(ORIGINAL_LINK_HINT, content)
+  )
     return false;
   return text.normalize(dom.innerText(element)) === ORIGINAL_LINK_TEXT;
 }
@@ -146,7 +152,7 @@ function walkVisitor(context: WalkContext, rootResult: unknown[]): TreeVisitor<W
       }
       const element = member as Element;
       if (tests.isUnit(element) || dom.querySelector(element, `.${UNIT_CLASS}`) !== null) return;
-      if (!text.isBlank(dom.textContent(element) ?? '')) content = true;
+      if (text.hasContent(element)) content = true;
       single = element;
       elements++;
     }
@@ -159,7 +165,7 @@ function walkVisitor(context: WalkContext, rootResult: unknown[]): TreeVisitor<W
     if (layoutChanging(frame)) {
       for (let index = 0; index < run.length; index++) {
         const member = run[index] as Node;
-        if (text.isElement(member) && !text.isBlank(dom.textContent(member) ?? '')) {
+        if (text.isElement(member) && text.hasContent(member)) {
           mark(member, writes);
           frame.result[frame.result.length] = member;
         }
@@ -217,5 +223,11 @@ export function walkWork(
   nearOnly: boolean,
   result: unknown[] = [],
 ): Work {
-  return treeWork(context.text.dom, element, walkVisitor(context, result), nearOnly);
+  // The walk itself stays out of elements far from the viewport.
+  return treeWork(
+    context.text.dom,
+    element,
+    walkVisitor(context, result),
+    nearOnly ? 'on-screen' : 'everything',
+  );
 }
