@@ -28,3 +28,13 @@ if ! command -v openssl >/dev/null 2>&1; then
     exit 1
   fi
 fi
+
+# The preview's screenshots of translated pages need a CJK font.
+if ! fc-list 2>/dev/null | grep -qi "WenQuanYi Micro Hei"; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null
+  else
+    echo "setup: no CJK font; translated text draws as boxes in preview screenshots (Debian: fonts-wqy-microhei)." >&2
+  fi
+fi
