@@ -16,9 +16,8 @@ import {
 } from '../shared/translation-dom';
 import { createEnsureId, defineGenerateUuid } from '../shared/translation-ids';
 import { hanLeafPhase } from '../shared/translation-leaves';
-import { NEAR_MARGIN } from '../shared/translation-markers';
 import { createPassRunner, IMMEDIATE_WRITES, type PassPhase } from '../shared/translation-slices';
-import { createTranslationText, shareTextExtractor, sharedTextOf } from '../shared/translation-text';
+import { createTranslationText, publishTextTests, shareTextExtractor } from '../shared/translation-text';
 import { createBinding } from './text_node_monitor/binding';
 import { createApplier, createPlacing, isValidAnswer } from './text_node_monitor/placing';
 import { createRequests } from './text_node_monitor/requests';
@@ -140,33 +139,18 @@ function run(win: KorvuWindow): void {
   );
   publishFunction(
     dom,
-    '_translateHasCjk',
-    (value: unknown) => typeof value === 'string' && text.hasHan(value),
-    false,
-  );
-  publishFunction(
-    dom,
     '_translateHasVisibleCjkChild',
     (element: unknown) => text.isElement(element) && text.hasVisibleHanChild(element),
     false,
   );
-  publishFunction(
-    dom,
-    '_translateIsNearViewport',
-    (element: unknown, margin: unknown) =>
-      text.isElement(element) &&
-      text.isNear(element, typeof margin === 'number' && margin === margin ? margin : NEAR_MARGIN),
-    false,
-  );
-  publishFunction(
-    dom,
-    '_translateIsVisible',
-    (element: unknown) => text.isElement(element) && text.isVisible(element),
-    false,
-  );
+  publishTextTests(text, {
+    text: 'getTranslatableText',
+    normalize: '_translateNormalize',
+    han: '_translateHasCjk',
+    visible: '_translateIsVisible',
+    near: '_translateIsNearViewport',
+  });
   publishFunction(dom, '_translateHasValidResponse', (answer: unknown) => isValidAnswer(text, answer), false);
-  publishFunction(dom, '_translateNormalize', (value: unknown) => text.normalize(value), '');
-  publishFunction(dom, 'getTranslatableText', (element: unknown) => sharedTextOf(text, element), '');
   publishFunction(
     dom,
     '_applyTranslationToElement',

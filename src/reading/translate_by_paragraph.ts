@@ -12,9 +12,8 @@ import {
 } from '../shared/translation-dom';
 import { createEnsureId, defineGenerateUuid } from '../shared/translation-ids';
 import { hanLeafPhase } from '../shared/translation-leaves';
-import { NEAR_MARGIN } from '../shared/translation-markers';
 import { createPassRunner, IMMEDIATE_WRITES, type PassPhase } from '../shared/translation-slices';
-import { createTranslationText, shareTextExtractor, sharedTextOf } from '../shared/translation-text';
+import { createTranslationText, publishTextTests, shareTextExtractor } from '../shared/translation-text';
 import type { KorvuWindow } from '../shared/shell';
 import { createUnitMarker, prepareBody } from './translate_by_paragraph/marking';
 import { createWalkTests, walkWork, type WalkContext } from './translate_by_paragraph/walk';
@@ -59,28 +58,13 @@ function run(win: KorvuWindow): void {
     (element: unknown) => text.isElement(element) && tests.shouldTranslateAsBlock(element),
     false,
   );
-  publishFunction(
-    dom,
-    'isVisibleElement',
-    (element: unknown) => text.isElement(element) && text.isVisible(element),
-    false,
-  );
-  publishFunction(
-    dom,
-    'isNearViewportElement',
-    (element: unknown, margin: unknown) =>
-      text.isElement(element) &&
-      text.isNear(element, typeof margin === 'number' && margin === margin ? margin : NEAR_MARGIN),
-    false,
-  );
-  publishFunction(dom, 'getTextExcludingImages', (element: unknown) => sharedTextOf(text, element), '');
-  publishFunction(dom, 'normalizeTranslateText', (value: unknown) => text.normalize(value), '');
-  publishFunction(
-    dom,
-    'hasCjkText',
-    (value: unknown) => typeof value === 'string' && text.hasHan(value),
-    false,
-  );
+  publishTextTests(text, {
+    text: 'getTextExcludingImages',
+    normalize: 'normalizeTranslateText',
+    han: 'hasCjkText',
+    visible: 'isVisibleElement',
+    near: 'isNearViewportElement',
+  });
 
   const body = dom.body();
   if (body === null) return;

@@ -6,7 +6,6 @@ import type { TranslationText } from './translation-text';
 import {
   ORIGINAL_HTML_ATTRIBUTE,
   PLACEHOLDER_ATTRIBUTE,
-  TEXT_EXCLUDED_SELECTOR,
   TRANSLATED_CLASS,
   UNIT_CLASS,
 } from './translation-markers';
@@ -37,10 +36,7 @@ export function hanLeafVisitor(
   return {
     enter(element, parent) {
       // Text below an excluded element, up to the document's root, is never counted.
-      const excluded =
-        parent === null
-          ? dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null
-          : text.isTextExcluded(element);
+      const excluded = text.isExcludedInWalk(element, parent === null);
       if (excluded || isTranslationOutput(text, element)) return null;
       return { hasHan: false, hanChildren: null };
     },

@@ -20,6 +20,11 @@ export interface TranslationText {
   isTextNode(node: Node): node is Text;
   /** An element whose own text, and all text below it, is never sent. */
   isTextExcluded(element: Element): boolean;
+  /**
+   * The same for an element a walk enters: the walk's root is looked at up to the document's root,
+   * an element below it by itself (the walk passes over what lies below excluded ones).
+   */
+  isExcludedInWalk(element: Element, isRoot: boolean): boolean;
   /** The text nodes of an element that its text is made of, in document order. */
   countedTextNodes(element: Element): Text[];
   /** The element's text content when it is at most `most` characters long, else null; stops early. */
@@ -58,14 +63,20 @@ export function createTranslationText(dom: TranslationDom): TranslationText {
     dom.getAttribute(element, 'aria-hidden') === 'true' ||
     dom.hasAttribute(element, 'hidden');
 
-  const countedTextNodes = (element: Element): Text[] => {
-    const nodes: Text[] = [];
-    if (dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null) return nodes;
+  /**
+   * Visits the text nodes below an element in document order until `visit` returns false, passing
+   * over what lies below the elements `skip` names.
+   */
+  const eachTextBelow = (
+    element: Element,
+    visit: (node: Text) => boolean,
+    skip: (element: Element) => boolean = () => false,
+  ): void => {
     let node: Node | null = dom.firstChild(element);
     while (node !== null) {
       if (isTextNode(node)) {
-        if (!isBlank(dom.data(node))) nodes[nodes.length] = node;
-      } else if (isElement(node) && !isTextExcluded(node)) {
+        if (!visit(node)) return;
+      } else if (!isElement(node) || !skip(node)) {
         const first = dom.firstChild(node);
         if (first !== null) {
           node = first;
@@ -74,29 +85,23 @@ export function createTranslationText(dom: TranslationDom): TranslationText {
       }
       // Next in document order, climbing back up no further than the element.
       while (node !== null && node !== element && dom.nextSibling(node) === null) node = dom.parentNode(node);
-      if (node === null || node === element) break;
-      node = dom.nextSibling(node);
-    }
-    return nodes;
-  };
-
-  /** Visits the text nodes below an element in document order until `visit` returns false. */
-  const eachTextBelow = (element: Element, visit: (node: Text) => boolean): void => {
-    let node: Node | null = dom.firstChild(element);
-    while (node !== null) {
-      if (isTextNode(node)) {
-        if (!visit(node)) return;
-      } else {
-        const first = dom.firstChild(node);
-        if (first !== null) {
-          node = first;
-          continue;
-        }
-      }
-      while (node !== null && node !== element && dom.nextSibling(node) === null) node = dom.parentNode(node);
       if (node === null || node === element) return;
       node = dom.nextSibling(node);
     }
+  };
+
+  const countedTextNodes = (element: Element): Text[] => {
+    const nodes: Text[] = [];
+    if (dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null) return nodes;
+    eachTextBelow(
+      element,
+      (node) => {
+        if (!isBlank(dom.data(node))) nodes[nodes.length] = node;
+        return true;
+      },
+      isTextExcluded,
+    );
+    return nodes;
   };
 
   const textUpTo = (element: Element, most: number): string | null => {
@@ -166,6 +171,8 @@ export function createTranslationText(dom: TranslationDom): TranslationText {
     isElement,
     isTextNode,
     isTextExcluded,
+    isExcludedInWalk: (element, isRoot) =>
+      isRoot ? dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null : isTextExcluded(element),
     countedTextNodes,
     textUpTo,
     hasContent,
@@ -194,4 +201,35 @@ export function shareTextExtractor(text: TranslationText): void {
 export function sharedTextOf(text: TranslationText, element: unknown): string {
   const value = callGlobal(text.dom, '_translateGetTextExcludingImages', [element]);
   return typeof value === 'string' ? value : '';
+}
+
+/** The names under which a script publishes the shared tests of this module. */
+export interface TextTestNames {
+  text: string;
+  normalize: string;
+  han: string;
+  visible: string;
+  near: string;
+}
+
+/** Publishes the extractor (through the shared global), normalising, the Han test, visibility and nearness. */
+export function publishTextTests(text: TranslationText, names: TextTestNames): void {
+  const dom = text.dom;
+  publishFunction(dom, names.text, (element: unknown) => sharedTextOf(text, element), '');
+  publishFunction(dom, names.normalize, (value: unknown) => text.normalize(value), '');
+  publishFunction(dom, names.han, (value: unknown) => typeof value === 'string' && text.hasHan(value), false);
+  publishFunction(
+    dom,
+    names.visible,
+    (element: unknown) => text.isElement(element) && text.isVisible(element),
+    false,
+  );
+  publishFunction(
+    dom,
+    names.near,
+    (element: unknown, margin: unknown) =>
+      text.isElement(element) &&
+      text.isNear(element, typeof margin === 'number' && margin === margin ? margin : NEAR_MARGIN),
+    false,
+  );
 }

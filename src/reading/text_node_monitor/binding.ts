@@ -7,7 +7,6 @@ import {
   LEAF_CLASS,
   NEAR_MARGIN,
   PLACEHOLDER_ATTRIBUTE,
-  TEXT_EXCLUDED_SELECTOR,
   TEXT_WRAP_ATTRIBUTE,
   TEXT_WRAP_CLASS,
   TRANSLATION_OUTPUT_SELECTOR,
@@ -160,10 +159,7 @@ export function createBinding(parts: BindingParts): Binding {
    */
   const wrapVisitor = (writes: Writes, wrapped: (span: Element) => void): TreeVisitor<WrapFrame> => ({
     enter(element, parent) {
-      const excluded =
-        parent === null
-          ? dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null
-          : text.isTextExcluded(element);
+      const excluded = text.isExcludedInWalk(element, parent === null);
       // Translations and text that is never sent stay as they are.
       if (excluded || isTranslationOutput(text, element)) return null;
       let enclosing = parent === null ? null : parent.enclosing;

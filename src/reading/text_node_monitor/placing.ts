@@ -6,6 +6,7 @@ import {
   treePhase,
   treeWork,
   type PassPhase,
+  type PassRunner,
   type TreeReach,
   type TreeVisitor,
   type Work,
@@ -15,7 +16,6 @@ import { isTranslationOutput } from '../../shared/translation-leaves';
 import {
   ORIGINAL_HTML_ATTRIBUTE,
   PLACEHOLDER_ATTRIBUTE,
-  TEXT_EXCLUDED_SELECTOR,
   TRANSLATED_CLASS,
 } from '../../shared/translation-markers';
 import type { TranslationText } from '../../shared/translation-text';
@@ -125,10 +125,7 @@ function leafTextVisitor(
   return {
     finished: stop,
     enter(element, parent) {
-      const excluded =
-        parent === null
-          ? dom.closest(element, TEXT_EXCLUDED_SELECTOR) !== null
-          : text.isTextExcluded(element);
+      const excluded = text.isExcludedInWalk(element, parent === null);
       if (excluded) return null;
       return {
         text: '',
@@ -198,21 +195,11 @@ export interface Placing {
   awaitsPlacement(id: string): boolean;
 }
 
-export interface PlacingRunner {
-  writes: Writes;
-  start(
-    name: string,
-    phases: PassPhase[],
-    options: { now: boolean; nearDone?: () => void; done?: () => void },
-  ): void;
-  running(name: string): boolean;
-}
-
 export function createPlacing(
   text: TranslationText,
   state: RequestState,
   applier: Applier,
-  runner: PlacingRunner,
+  runner: PassRunner,
 ): Placing {
   const dom = text.dom;
   const { maps } = dom;
