@@ -13,6 +13,7 @@ import { readingCost } from './reading';
 import { readingAidsCost } from './reading-aids';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
+import { translationCost } from './translation';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
@@ -26,6 +27,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   readingCost,
   aiPageCost,
   readingAidsCost,
+  translationCost,
 ];
 
 const world = await startSimulator();

@@ -11,6 +11,7 @@ import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
+import { ShellTranslator } from '../shell/translator';
 
 export interface Demo {
   name: string;
@@ -146,6 +147,42 @@ function SOCKET_PAGE(port: number): string {
 </script>`;
 }
 
+/** An English article translated into Chinese by the stand-in translator, in place or below. */
+function translationDemo(inPlace: boolean): Demo {
+  return {
+    name: `translation-${inPlace ? 'in-place' : 'below'}`,
+    async open(world) {
+      const translator = new ShellTranslator({ delayMs: 30 });
+      const shell = await Shell.open({ ...world, bridges: [translator.bridge] });
+      translator.attach(shell);
+      await shell.goto(world.site.page(TRANSLATION_ARTICLE, 'article.html'));
+      await translator.pageFinished(shell.page.mainFrame(), { inPlace });
+      await shell.page.waitForTimeout(2500);
+      return shell;
+    },
+  };
+}
+
+const TRANSLATION_ARTICLE = `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>
+  body{font:16px/1.5 system-ui,"WenQuanYi Micro Hei",sans-serif;margin:0;color:#222}
+  header{background:#2c5f8a;color:#fff;padding:12px 16px}header nav{display:flex;gap:14px;font-size:14px}
+  header a{color:#dce9f5}article{padding:4px 16px 24px}h1{font-size:24px;line-height:1.25}
+  .byline{color:#666;font-size:13px}blockquote{border-left:4px solid #bcd;margin:12px 0;padding:2px 12px;color:#444}
+  [data-korvu-translate-p]{color:#2c5f8a;margin-top:-6px}header [data-korvu-translate-p]{color:#fff;margin:0}
+</style>
+<header><nav><a href="#">Home</a><a href="#">World</a><a href="#">Science</a><a href="#">Travel</a></nav></header>
+<article>
+  <h1>A quiet morning walk along the old river</h1>
+  <p class="byline">By a local writer · <a href="#">Travel</a></p>
+  <p>The town wakes slowly. Before the first bus leaves, the river path belongs to joggers, dog walkers and a few <b>early fishermen</b>.</p>
+  <p>Halfway along, the path passes an old stone bridge. <a href="#">Its history</a> goes back three hundred years, when boats still carried grain to the market.</p>
+  <blockquote><p>The river has seen more of this town than any of us.</p></blockquote>
+  <h2>Where to stop</h2>
+  <ul><li>The bakery by the bridge opens at six.</li><li>A bench under the willows gives the best view.</li><li>The museum garden is free on Sundays.</li></ul>
+  <p>On the way back, the sun climbs over the roofs and the first shops open their doors.</p>
+</article></html>`;
+
 export const DEMOS: Demo[] = [
   flashDetection,
   h5Speed,
@@ -162,4 +199,6 @@ export const DEMOS: Demo[] = [
   ...READER_DEMOS,
   ...AI_PAGE_DEMOS,
   ...READING_DEMOS,
+  translationDemo(false),
+  translationDemo(true),
 ];

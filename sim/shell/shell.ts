@@ -29,8 +29,12 @@ export interface ChannelSpec {
   match?: FrameMatch;
 }
 
-/** A bridge method's answer: a canned value, or a function the test answers live with. */
-export type BridgeAnswer = { value: unknown } | { live: (args: unknown[], frameUrl: string) => unknown };
+/**
+ * A bridge method's answer: a canned value, or a function the test answers live with (it must not
+ * evaluate in the calling frame, which waits for the answer).
+ */
+export type BridgeAnswer =
+  { value: unknown } | { live: (args: unknown[], frameUrl: string, frame: Frame | undefined) => unknown };
 
 export interface BridgeSpec {
   name: string;
@@ -90,7 +94,7 @@ export interface BridgeCall {
   args: unknown[];
   url: string;
   origin: string;
-  /** The calling frame, known for calls of methods with a canned value. */
+  /** The calling frame. */
   frame?: Frame;
 }
 
@@ -266,7 +270,11 @@ export class Shell {
     const deliverName = `__korvuSimDeliver_${token}`;
     const bindingName = `__korvuSimShell_${token}`;
 
-    const liveAnswers = new Map<string, (args: unknown[], frameUrl: string) => unknown>();
+    const liveAnswers = new Map<
+      string,
+      (args: unknown[], frameUrl: string, frame: Frame | undefined) => unknown
+    >();
+    const framesByToken = new Map<string, Frame>();
     const bridges: PreludeConfig['bridges'] = (options.bridges ?? []).map((bridge) => ({
       name: bridge.name,
       match: bridge.match ?? {},
@@ -288,13 +296,27 @@ export class Shell {
         method: string;
         args: unknown[];
         url?: string;
+        frame?: string;
       };
       const frameUrl = url ?? String(request.headers['referer'] ?? '');
-      bridgeCalls.push({ ...call, url: frameUrl, origin: originOf(frameUrl) });
+      // The frame's announcement may still be on its way.
+      let frame = call.frame === undefined ? undefined : framesByToken.get(call.frame);
+      for (let wait = 0; frame === undefined && call.frame !== undefined && wait < 50; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        frame = framesByToken.get(call.frame);
+      }
+      bridgeCalls.push({
+        bridge: call.bridge,
+        method: call.method,
+        args: call.args,
+        url: frameUrl,
+        origin: originOf(frameUrl),
+        ...(frame === undefined ? {} : { frame }),
+      });
       const answer = liveAnswers.get(`${call.bridge}.${call.method}`);
       let payload: string;
       try {
-        payload = JSON.stringify({ value: await answer?.(call.args, frameUrl) });
+        payload = JSON.stringify({ value: await answer?.(call.args, frameUrl, frame) });
       } catch (error) {
         payload = JSON.stringify({ error: String(error) });
       }
@@ -307,7 +329,9 @@ export class Shell {
     await context.exposeBinding(bindingName, (source, kind: string, ...args: unknown[]) => {
       const frame = source.frame;
       const url = frame.url();
-      if (kind === 'channel') {
+      if (kind === 'frame') {
+        framesByToken.set(String(args[0]), frame);
+      } else if (kind === 'channel') {
         const [feature, text] = args as [string, string];
         created
           .channel(feature)

@@ -152,16 +152,32 @@ export function installShellPrelude(config: PreludeConfig): void {
     win[feature] = channel;
   }
 
+  // Live answers learn their frame through a token the frame announces first.
+  const frameToken = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  if (config.bridges.length > 0) void send('frame', frameToken);
+  // Specs that name one bridge make one object, later methods of a name winning.
+  const made: Record<string, Record<string, (...args: unknown[]) => unknown>> = Object.create(null) as Record<
+    string,
+    Record<string, (...args: unknown[]) => unknown>
+  >;
   for (const bridge of config.bridges) {
     if (!matches(bridge.match)) continue;
-    const object: Record<string, (...args: unknown[]) => unknown> = {};
+    const object = (made[bridge.name] ??= {});
     for (const method of bridge.methods) {
       object[method.name] = method.live
         ? (...args: unknown[]): unknown => {
             const request = new XHR();
             request.open('POST', config.bridgeUrl, false);
             // The web view knows which document calls; a cross-origin referrer would carry only the origin.
-            request.send(jsonStringify({ bridge: bridge.name, method: method.name, args, url: frameUrl() }));
+            request.send(
+              jsonStringify({
+                bridge: bridge.name,
+                method: method.name,
+                args,
+                url: frameUrl(),
+                frame: frameToken,
+              }),
+            );
             const answer = jsonParse(request.responseText) as { value?: unknown; error?: string };
             if (answer.error !== undefined) throw new Error(answer.error);
             return answer.value;
