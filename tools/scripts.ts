@@ -17,10 +17,12 @@ export interface ScriptEntry {
   readonly output: string;
   readonly form: ScriptForm;
   /**
-   * Injected at document start into every frame (in table order), run by the shell when it needs to,
-   * or included in the Flash emulator's runtime files, whose frontend calls it (a 'value' script).
+   * Injected at document start into every frame (in table order), injected at document start into
+   * the direct Flash documents the shell builds (after the document-start scripts), run by the shell
+   * when it needs to, or included in the Flash emulator's runtime files, whose frontend calls it (a
+   * 'value' script).
    */
-  readonly injection: 'document-start' | 'on-demand' | 'emulator';
+  readonly injection: 'document-start' | 'direct-document' | 'on-demand' | 'emulator';
   /** Placeholder texts that must stand in the output exactly once each, byte for byte. */
   readonly placeholders: readonly string[];
   /** Window globals the script may add. */
@@ -86,6 +88,24 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: ['__korvuRuffleFetchV1', '__korvuFlashFetchV1', '__korvuDisposeFlashFetch'],
   },
   {
+    name: 'flash_direct_open_hook',
+    source: 'flash_page/flash_direct_open_hook.ts',
+    output: 'flash_page/flash_direct_open_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuFlashDirectV1'],
+  },
+  {
+    name: 'flash_provider_open_hook',
+    source: 'flash_page/flash_provider_open_hook.ts',
+    output: 'flash_page/flash_provider_open_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuFlashProviderV1'],
+  },
+  {
     name: 'flash_bootstrap',
     source: 'flash_page/flash_bootstrap.ts',
     output: 'flash_page/flash_bootstrap.js',
@@ -101,6 +121,15 @@ export const SCRIPTS: readonly ScriptEntry[] = [
       '__korvuFlashMemoryWatch',
       'RufflePlayer',
     ],
+  },
+  {
+    name: 'flash_direct_document',
+    source: 'flash_page/flash_direct_document.ts',
+    output: 'flash_page/flash_direct_document.js',
+    form: 'install',
+    injection: 'direct-document',
+    placeholders: [],
+    publishes: ['__korvuHasDirectFlashV1', '__korvuCreateDirectFlashV1', '__korvuReloadDirectFlashV1'],
   },
   {
     name: 'flash_player_shell',
@@ -123,6 +152,7 @@ export const SCRIPTS: readonly ScriptEntry[] = [
 ];
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
+export const DIRECT_DOCUMENT_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'direct-document');
 
 /** A built-in page: a template whose inline script is built from TypeScript and put into it. */
 export interface PageEntry {

@@ -7,7 +7,12 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwright/test';
-import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
+import {
+  DIRECT_DOCUMENT_SCRIPTS,
+  DOCUMENT_START_SCRIPTS,
+  SCRIPTS,
+  type ScriptEntry,
+} from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
 import type { BridgeMethodConfig, FrameMatch, PreludeConfig } from './page/prelude';
 import { fillPlaceholders, type Fill } from './placeholders';
@@ -40,7 +45,10 @@ export interface ShellOptions {
   site: SiteServer;
   runtime: RuntimeServer;
   profile?: ProfileName;
-  /** Names of the document-start scripts to inject; default all, always in the shell's order. */
+  /**
+   * Names of the document-start and direct-document scripts to inject; default all, always in the
+   * shell's order.
+   */
   scripts?: readonly string[];
   presets?: PresetSpec[];
   channels?: ChannelSpec[];
@@ -112,6 +120,14 @@ export function builtScript(name: string): string {
   const entry = SCRIPTS.find((script) => script.name === name);
   if (entry === undefined) throw new Error(`no script ${name}`);
   return readFileSync(path.join(DIST, entry.output), 'utf8');
+}
+
+/** Where the shell serves the direct Flash documents it builds; only they get the direct-document scripts. */
+export const DIRECT_DOCUMENT_PATH = '/__shell/direct/';
+
+/** A script injected only into the shell's direct Flash documents. */
+function directDocumentScript(text: string): string {
+  return `if (location.pathname.startsWith(${JSON.stringify(DIRECT_DOCUMENT_PATH)})) {\n${text}\n}`;
 }
 
 const TIMES_KEY = '__korvuSimScriptTimes';
@@ -302,10 +318,12 @@ export class Shell {
     // The wrapper's own cost, measured the same way: the baseline of the script times.
     if (options.timeScripts === true)
       await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
-    const chosen = options.scripts ?? DOCUMENT_START_SCRIPTS.map((script) => script.name);
-    for (const entry of DOCUMENT_START_SCRIPTS) {
+    const injected = [...DOCUMENT_START_SCRIPTS, ...DIRECT_DOCUMENT_SCRIPTS];
+    const chosen = options.scripts ?? injected.map((script) => script.name);
+    for (const entry of injected) {
       if (!chosen.includes(entry.name)) continue;
-      const text = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
+      const filled = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
+      const text = entry.injection === 'direct-document' ? directDocumentScript(filled) : filled;
       await context.addInitScript({
         content: options.timeScripts === true ? timedScript(entry.name, text) : text,
       });

@@ -13,6 +13,8 @@ import type { InstanceBuilder, PlayerShell } from '../../../src/flash/player_she
 import { BINDING_MODULE_FILE, CORE_FILE } from '../../../src/flash/runtime_files';
 import { readSwfHeader, swfSignature, type SwfHeader } from '../swf';
 import type * as Binding from './binding';
+import { COPIED_ATTRIBUTES, elementLoadOptions } from './element-options';
+import { applyRuffleAccess, scriptedCall, type LoadMode, type PlayerScript } from './scripted-calls';
 
 export interface StandInBehaviour {
   /** The folder of the binding module and the core, relative to the `publicPath` option. */
@@ -23,6 +25,8 @@ export interface StandInBehaviour {
   speedRefusals: number;
   /** Whether players ask for download progress. */
   progress: boolean;
+  /** How every player's calls answer until it is given a script of its own. */
+  players: PlayerScript;
 }
 
 /** A failed runtime load as the player reports it; `cause` is the load's own failure. */
@@ -45,6 +49,8 @@ type BindingModule = typeof Binding;
 
 interface LoadOptions {
   url?: string;
+  /** The movie's bytes, for a load without an address. */
+  data?: ArrayBuffer | ArrayBufferView;
   [option: string]: unknown;
 }
 
@@ -158,6 +164,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     #playing = false;
     #metadata: MovieMetadata | null = null;
     #loadedConfig: Record<string, unknown> | null = null;
+    #appliedConfig: Record<string, unknown> | null = null;
     #lastOptions: LoadOptions | null = null;
     #core: StandInCore | null = null;
     #error: string | null = null;
@@ -171,6 +178,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       reports: 0,
     };
     #runtimeMs: number | null = null;
+    #script: PlayerScript = { ...behaviour.players };
     #loads = 0;
     #frames = 0;
     #position = 0;
@@ -192,6 +200,13 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       this.#status = document.createElement('div');
       this.#status.textContent = 'stand-in Flash player';
       shadow.append(style, this.#canvas, this.#status);
+      applyRuffleAccess(this, this.#script.ruffle);
+    }
+
+    /** Gives the player its own script for later calls; members left out keep their answer. */
+    #setScript(script: PlayerScript): void {
+      this.#script = { ...this.#script, ...script };
+      if ('ruffle' in script) applyRuffleAccess(this, this.#script.ruffle);
     }
 
     ruffle(): object {
@@ -211,11 +226,20 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         get loadedConfig(): Record<string, unknown> | null {
           return player.#loadedConfig;
         },
-        load: (options: unknown): Promise<void> => player.#load(options),
-        reload: (): Promise<void> =>
-          player.#lastOptions === null
-            ? Promise.reject(new Error('nothing loaded'))
-            : player.#load(player.#lastOptions),
+        get reloadPolicyVersion(): unknown {
+          return 'reloadPolicyVersion' in player.#script ? player.#script.reloadPolicyVersion : 1;
+        },
+        set reloadPolicyVersion(version: unknown) {
+          player.#setScript({ reloadPolicyVersion: version });
+        },
+        load: (options: unknown): unknown =>
+          scriptedCall(player.#script.load, (mode) => player.#load(options, mode)),
+        reload: (): unknown =>
+          scriptedCall(player.#script.reload, (mode) =>
+            player.#lastOptions === null
+              ? Promise.reject(new Error('nothing loaded'))
+              : player.#load(player.#lastOptions, mode),
+          ),
         suspend: (): void => player.#pause(),
         resume: (): void => player.#play(),
         // What tests look at and drive, beyond the player API.
@@ -233,6 +257,12 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
             return player.#core?.destroyed ?? false;
           },
           callCore: (name: string, ...args: unknown[]): unknown => player.#callCore(name, args),
+          /** Scripts the player's later calls (see PlayerScript). */
+          script: (script: PlayerScript): void => player.#setScript(script),
+          /** The options the player applied: the page's global options under the load's own. */
+          get appliedConfig(): Record<string, unknown> | null {
+            return player.#appliedConfig;
+          },
           /** The failure of the last load: its kind and message, and those of its cause. */
           get failure(): { name: string; message: string; cause?: { name: string; message: string } } | null {
             const failure = player.#failure;
@@ -297,7 +327,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       if (height !== null) this.style.height = /^\d+$/.test(height) ? `${height}px` : height;
     }
 
-    async #load(options: unknown): Promise<void> {
+    async #load(options: unknown, mode: LoadMode = 'load'): Promise<void> {
       const load = ++this.#loads;
       const given: LoadOptions =
         typeof options === 'string' ? { url: options } : { ...(options as LoadOptions) };
@@ -309,9 +339,19 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       this.#error = null;
       this.#failure = null;
       this.#readyState = READY_STATE.Loading;
+      // The load's own options, as the player was given them; the page's global options under them.
+      this.#loadedConfig = { ...given };
       const config = { ...globalConfig(), ...given };
-      this.#loadedConfig = config;
+      this.#appliedConfig = config;
       this.#status.textContent = 'loading…';
+      if (mode === 'fail') {
+        this.#readyState = READY_STATE.HaveNothing;
+        this.#failure = new Error('stand-in player: the load was refused');
+        this.#error = 'Error: the load was refused';
+        this.#status.textContent = `error: ${this.#error}`;
+        throw this.#failure;
+      }
+      if (mode === 'hang') return new Promise<void>(() => undefined);
       try {
         let builder: Binding.RuffleInstanceBuilder;
         let exports: CoreExports;
@@ -334,10 +374,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         // The builder's setters are defined from its list of operations.
         shell.applyConfigToBuilder(builder as unknown as InstanceBuilder, config);
         this.#builder = builder;
-        const url = new URL(String(given.url), document.baseURI).href;
-        const response = await win.fetch(url);
-        if (!response.ok) throw new Error(`movie: HTTP ${response.status}`);
-        const header = await readMovie(new Uint8Array(await response.arrayBuffer()));
+        const header = await readMovie(await this.#movieBytes(given));
         if (load !== this.#loads) return;
         this.#metadata = {
           width: header.width,
@@ -373,6 +410,17 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         this.#error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
         this.#status.textContent = `error: ${this.#error}`;
       }
+    }
+
+    /** The movie's bytes: those the load was given, else those of its address. */
+    async #movieBytes(given: LoadOptions): Promise<Uint8Array> {
+      const data = given.data;
+      if (data instanceof ArrayBuffer) return new Uint8Array(data);
+      if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      const url = new URL(String(given.url), document.baseURI).href;
+      const response = await win.fetch(url);
+      if (!response.ok) throw new Error(`movie: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
     }
 
     #callCore(name: string, args: unknown[]): unknown {
@@ -479,14 +527,20 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     const parent = element.parentNode;
     if (url === null || parent === null) return;
     const player = document.createElement(element.localName === 'object' ? 'ruffle-object' : 'ruffle-embed');
-    for (const name of ['id', 'width', 'height', 'class', 'style']) {
+    for (const name of COPIED_ATTRIBUTES) {
       const value = element.getAttribute(name);
       if (value !== null) player.setAttribute(name, value);
     }
+    const options = { url, ...elementLoadOptions(element, url) };
     parent.replaceChild(player, element);
-    void (player as unknown as { ruffle(): { load(options: unknown): Promise<void> } })
-      .ruffle()
-      .load({ url });
+    try {
+      const loading = (player as unknown as { ruffle(): { load(options: unknown): unknown } })
+        .ruffle()
+        .load(options);
+      if (loading instanceof Promise) loading.catch(() => undefined);
+    } catch {
+      // A scripted player whose load throws at once stays empty.
+    }
   };
   const replaceWithin = (root: Element | Document): void => {
     if (root instanceof Element && isFlashElement(root)) {
