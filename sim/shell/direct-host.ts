@@ -160,17 +160,18 @@ export class DirectHost {
   }
 
   /**
-   * Asks the direct document to reload its movie and waits for its "direct-reload" answer. Any of
+   * Asks the direct document to reload its movie: the function's result at once, and the status of
+   * the "direct-reload" answer that follows a "started" (undefined when none comes in time). Any of
    * the three texts can be replaced, as a confused or forged request would carry them.
    */
-  async reload(
+  async startReload(
     direct: DirectDocument,
     texts: { token?: unknown; url?: unknown; request?: unknown } = {},
     timeoutMs = 15000,
-  ): Promise<ReloadOutcome> {
+  ): Promise<{ result: string; status: Promise<string | undefined> }> {
     const request = texts.request ?? randomBytes(16).toString('hex');
-    const channel = this.#shell.channel(DIRECT_HOST_CHANNEL);
-    const answer = channel
+    const status = this.#shell
+      .channel(DIRECT_HOST_CHANNEL)
       .waitFor(
         (message) =>
           message.frame === direct.frame &&
@@ -188,8 +189,17 @@ export class DirectHost {
         ).__korvuReloadDirectFlashV1(token, url, id),
       [texts.token ?? direct.token, texts.url ?? direct.url, request] as const,
     );
+    return { result, status };
+  }
+
+  /** Reloads the movie and waits for the outcome. */
+  async reload(
+    direct: DirectDocument,
+    texts: Parameters<DirectHost['startReload']>[1] = {},
+  ): Promise<ReloadOutcome> {
+    const { result, status } = await this.startReload(direct, texts);
     if (result !== 'started') return { result };
-    const status = await answer;
-    return status === undefined ? { result } : { result, status };
+    const answer = await status;
+    return answer === undefined ? { result } : { result, status: answer };
   }
 }

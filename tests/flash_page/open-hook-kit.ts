@@ -19,15 +19,16 @@ export interface OpenHookWorld {
 export async function openHookShell(
   openShell: OpenShell,
   runtime: RuntimeServer,
-  options: FlashShellOptions = {},
+  options: FlashShellOptions & { hostChannels?: boolean } = {},
 ): Promise<OpenHookWorld> {
+  // Without the host channels the hooks stay off; the shell's sides still listen.
+  const { hostChannels = true, ...rest } = options;
   const { shell, emulator } = await openFlashShell(openShell, runtime, {
     hooks: 'none',
-    ...options,
+    ...rest,
     channels: [
-      { feature: DIRECT_HOST_CHANNEL },
-      { feature: PROVIDER_HOST_CHANNEL },
-      ...(options.channels ?? []),
+      ...(hostChannels ? [{ feature: DIRECT_HOST_CHANNEL }, { feature: PROVIDER_HOST_CHANNEL }] : []),
+      ...(rest.channels ?? []),
     ],
   });
   return { shell, emulator, direct: DirectHost.attach(shell), provider: ProviderHost.attach(shell) };

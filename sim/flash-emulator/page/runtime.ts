@@ -14,7 +14,14 @@ import { BINDING_MODULE_FILE, CORE_FILE } from '../../../src/flash/runtime_files
 import { readSwfHeader, swfSignature, type SwfHeader } from '../swf';
 import type * as Binding from './binding';
 import { COPIED_ATTRIBUTES, elementLoadOptions } from './element-options';
-import { applyRuffleAccess, scriptedCall, type LoadMode, type PlayerScript } from './scripted-calls';
+import {
+  applyRuffleAccess,
+  lookOf,
+  scriptedCall,
+  type LoadMode,
+  type PlayerLook,
+  type PlayerScript,
+} from './scripted-calls';
 
 export interface StandInBehaviour {
   /** The folder of the binding module and the core, relative to the `publicPath` option. */
@@ -179,6 +186,8 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     };
     #runtimeMs: number | null = null;
     #script: PlayerScript = { ...behaviour.players };
+    /** The player at its first entry into the document and at each load and reload call. */
+    readonly #looks: PlayerLook[] = [];
     #loads = 0;
     #frames = 0;
     #position = 0;
@@ -232,14 +241,18 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         set reloadPolicyVersion(version: unknown) {
           player.#setScript({ reloadPolicyVersion: version });
         },
-        load: (options: unknown): unknown =>
-          scriptedCall(player.#script.load, (mode) => player.#load(options, mode)),
-        reload: (): unknown =>
-          scriptedCall(player.#script.reload, (mode) =>
+        load: (options: unknown): unknown => {
+          player.#looks.push(lookOf(player, 'load'));
+          return scriptedCall(player.#script.load, (mode) => player.#load(options, mode));
+        },
+        reload: (): unknown => {
+          player.#looks.push(lookOf(player, 'reload'));
+          return scriptedCall(player.#script.reload, (mode) =>
             player.#lastOptions === null
               ? Promise.reject(new Error('nothing loaded'))
               : player.#load(player.#lastOptions, mode),
-          ),
+          );
+        },
         suspend: (): void => player.#pause(),
         resume: (): void => player.#play(),
         // What tests look at and drive, beyond the player API.
@@ -259,6 +272,9 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
           callCore: (name: string, ...args: unknown[]): unknown => player.#callCore(name, args),
           /** Scripts the player's later calls (see PlayerScript). */
           script: (script: PlayerScript): void => player.#setScript(script),
+          get looks(): PlayerLook[] {
+            return [...player.#looks];
+          },
           /** The options the player applied: the page's global options under the load's own. */
           get appliedConfig(): Record<string, unknown> | null {
             return player.#appliedConfig;
@@ -313,6 +329,10 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         },
       };
       return this.#api;
+    }
+
+    connectedCallback(): void {
+      if (!this.#looks.some((look) => look.call === 'connected')) this.#looks.push(lookOf(this, 'connected'));
     }
 
     disconnectedCallback(): void {

@@ -27,6 +27,23 @@ export interface PlayerScript {
   ruffle?: 'present' | 'missing' | 'throws';
 }
 
+/** What a player looked like when `load` or `reload` was called, or when it entered the document. */
+export interface PlayerLook {
+  call: 'load' | 'reload' | 'connected';
+  connected: boolean;
+  name: string | null;
+  id: string | null;
+}
+
+export function lookOf(element: Element, call: PlayerLook['call']): PlayerLook {
+  return {
+    call,
+    connected: element.isConnected,
+    name: element.getAttribute('name'),
+    id: element.getAttribute('id'),
+  };
+}
+
 /** How the player's own load runs for a scripted call. */
 export type LoadMode = 'load' | 'fail' | 'hang';
 
