@@ -21,6 +21,18 @@ import type { RuntimeServer, SiteServer } from './servers';
 
 export type { FrameMatch } from './page/prelude';
 
+/** Every channel object the shell can put into a frame, one per feature. */
+export const SHELL_CHANNELS = [
+  '__korvuFlashHost',
+  '__korvuFlashFetchHost',
+  '__korvuFlashSocketHost',
+  '__korvuFlashNative',
+  '__korvuFlashDirectHost',
+  '__korvuFlashProviderHost',
+  '__korvuFlashTranslate',
+  '__korvuGameText',
+] as const;
+
 export interface ChannelSpec {
   feature: string;
   match?: FrameMatch;

@@ -3,6 +3,7 @@
 import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { TestWindow } from '../page-types';
+import { SHELL_CHANNELS } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 
 /** How long a hostile frame keeps the platform replaced before it gives it back (so the test can read it). */
@@ -179,11 +180,13 @@ test.describe('globals', () => {
   }
 
   test('each frame gains exactly the globals the scripts publish', async ({ openShell }) => {
-    // Frames with Flash, paused and resumed once, so that every script publishes all it may.
+    // Frames with Flash and every channel, paused and resumed once, so that every script publishes
+    // all it may.
     const child = (shell: { site: { page(html: string, name: string): string } }): string =>
       shell.site.page('<p>child</p><embed src="movie.swf">', 'child.html');
+    const channels = SHELL_CHANNELS.map((feature) => ({ feature }));
     const namesWith = async (scripts: string[] | undefined): Promise<string[][]> => {
-      const shell = await openShell(scripts === undefined ? {} : { scripts });
+      const shell = await openShell(scripts === undefined ? { channels } : { scripts, channels });
       const path = child(shell);
       await shell.goto(
         shell.site.page(`<embed src="movie.swf"><iframe src="${shell.site.otherOrigin}${path}"></iframe>`),
