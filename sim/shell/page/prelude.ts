@@ -63,6 +63,32 @@ export function installShellPrelude(config: PreludeConfig): void {
     for (const key of Object.keys(preset.values)) win[key] = preset.values[key];
   }
 
+  // A native channel takes every text whatever the page did to its own globals. The binding that
+  // carries texts to the simulator runs on the page's globals, so texts wait in order until it works.
+  const outbox: [string, string][] = [];
+  const splice = Array.prototype.splice;
+  const then = Promise.prototype.then;
+  const ignore = (): void => undefined;
+  let flushing = false;
+  const flush = (): void => {
+    if (flushing) return;
+    flushing = true;
+    try {
+      let sent = 0;
+      try {
+        for (; sent < outbox.length; sent++) {
+          const entry = outbox[sent] as [string, string];
+          apply(then, send('channel', entry[0], entry[1]), [undefined, ignore]);
+        }
+      } catch {
+        realSetTimeout(flush, 20);
+      }
+      apply(splice, outbox, [0, sent]);
+    } finally {
+      flushing = false;
+    }
+  };
+
   const deliverers: Record<string, (data: unknown) => void> = Object.create(null) as Record<
     string,
     (data: unknown) => void
@@ -74,7 +100,8 @@ export function installShellPrelude(config: PreludeConfig): void {
       onmessage: null as ((event: MessageEvent) => void) | null,
       postMessage(text: unknown): void {
         if (typeof text !== 'string') throw new TypeError('postMessage takes a text');
-        void send('channel', feature, text);
+        outbox[outbox.length] = [feature, text];
+        flush();
       },
       addEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
         target.addEventListener(type, listener);

@@ -5,11 +5,29 @@
 // moves the half-view limit without a report of its own, so it starts the watch afresh.
 import { captureGetter, captureMethod } from '../../shared/safe';
 
-/** Intersection ratios of the player at which the platform reports. */
-function everyPercent(): number[] {
+/**
+ * The observer's options: thresholds at every 1% of the player. The platform reads the list through
+ * its iterator and the record's members through the prototype chain, so the list carries an
+ * iterator of its own and the record inherits nothing: a page's replaced array iterator or members
+ * added to the prototypes cannot change what is observed.
+ */
+function observerOptions(define: typeof Object.defineProperty, createRecord: typeof Object.create): object {
   const thresholds: number[] = [];
   for (let percent = 0; percent <= 100; percent++) thresholds[thresholds.length] = percent / 100;
-  return thresholds;
+  define(thresholds, Symbol.iterator, {
+    value: () => {
+      let index = 0;
+      return {
+        next: () =>
+          index < thresholds.length
+            ? { value: thresholds[index++], done: false }
+            : { value: undefined, done: true },
+      };
+    },
+  });
+  const options = createRecord(null) as { threshold: number[] };
+  options.threshold = thresholds;
+  return options;
 }
 
 export interface PlayerWatch {
@@ -50,6 +68,8 @@ export function capturePlayerWatch(
   const rectWidth = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'width');
   const rectHeight = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'height');
   const construct = Reflect.construct;
+  const define = Object.defineProperty;
+  const createRecord = Object.create;
   let observer: IntersectionObserver | undefined;
 
   const watch = {
@@ -98,7 +118,7 @@ export function capturePlayerWatch(
   function begin(): void {
     const player = watch.observed;
     if (player === undefined || Observer === undefined) return;
-    const started = construct(Observer, [report, { threshold: everyPercent() }]) as IntersectionObserver;
+    const started = construct(Observer, [report, observerOptions(define, createRecord)]) as IntersectionObserver;
     observe!(started, player);
     observer = started;
   }
