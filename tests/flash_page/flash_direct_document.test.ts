@@ -479,3 +479,54 @@ test.describe('flash_direct_document: reloads', () => {
     });
   }
 });
+
+test.describe('reopening a game alone, end to end', () => {
+  test('a game in a portal\'s cross-origin frame: "ready", capture, its direct document "started", reload "ok"', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell, direct, provider } = await openHookShell(openShell, world.runtime);
+    const site = shell.site;
+    const game = site.page(
+      `<!doctype html><style>body{margin:0}</style>` +
+        `<embed src="${MOVIES.plain}" width="400" height="300" name="game" flashvars="level=4">`,
+      'game.html',
+    );
+    await shell.goto(
+      site.page(
+        `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}iframe{border:0}</style>` +
+          `<h3>Portal</h3><iframe src="${site.otherOrigin}${game}" width="400" height="300"></iframe>`,
+        'portal.html',
+      ),
+    );
+    const child = await shell.frameWith('game.html');
+    await expect.poll(() => provider.isReady(child)).toBe(true);
+    const reply = await direct.capture(child);
+    expect(reply?.candidates).toHaveLength(1);
+    const capsule = reply!.candidates[0]!;
+    expect(capsule.config).toMatchObject({
+      url: `${site.otherOrigin}${MOVIES.plain}`,
+      playerName: 'game',
+      parameters: 'level=4',
+    });
+
+    const doc = await direct.open(capsule);
+    expect(new URL(doc.url).origin).toBe(site.otherOrigin);
+    await expect.poll(async () => (await directView(doc.frame)).direct).toBe('started');
+    await loaded(doc.frame);
+    expect((await playerView(doc.frame)).loaded).toEqual({
+      url: capsule.config['url'],
+      parameters: 'level=4',
+    });
+    expect(
+      await doc.frame.evaluate(() => document.querySelector('ruffle-player')!.getAttribute('name')),
+    ).toBe('game');
+    expect(await direct.reload(doc)).toEqual({ result: 'started', status: 'ok' });
+    expect((await playerView(doc.frame)).looks.map((look) => look.call)).toEqual([
+      'connected',
+      'load',
+      'reload',
+    ]);
+    expect(shell.pageErrors).toEqual([]);
+  });
+});
