@@ -63,7 +63,7 @@ function providerParts(tools: OpenHookTools): ProviderParts {
     }
   };
 
-  const watch = capturePlayerWatch(win, view.viewArea, tryReady);
+  const watch = capturePlayerWatch(win, view, tryReady);
 
   return {
     helloMembers: () => ({ url: pageUrl() }),

@@ -32,6 +32,8 @@ export interface FrameView {
   facts(): VisualFacts;
   /** The frame's view in square CSS px. */
   viewArea(): number;
+  /** The area of a rectangle in square CSS px. */
+  rectArea(rect: DOMRectReadOnly): number;
 }
 
 interface NativePaused {
@@ -58,8 +60,6 @@ export function captureFrameView(
   const rectProto = win.DOMRectReadOnly.prototype;
   const rectLeft = captureGetter<DOMRectReadOnly, number>(rectProto, 'left');
   const rectTop = captureGetter<DOMRectReadOnly, number>(rectProto, 'top');
-  const rectRight = captureGetter<DOMRectReadOnly, number>(rectProto, 'right');
-  const rectBottom = captureGetter<DOMRectReadOnly, number>(rectProto, 'bottom');
   const rectWidth = captureGetter<DOMRectReadOnly, number>(rectProto, 'width');
   const rectHeight = captureGetter<DOMRectReadOnly, number>(rectProto, 'height');
   const computedStyle = win.getComputedStyle;
@@ -91,9 +91,13 @@ export function captureFrameView(
   const rendered = (element: Element): boolean => {
     if (!isConnected(element)) return false;
     const rect = boundingRect(element);
-    if (!(rectWidth(rect) > 0 && rectHeight(rect) > 0)) return false;
-    if (!(rectRight(rect) > 0 && rectBottom(rect) > 0)) return false;
-    if (!(rectLeft(rect) < innerWidth(win) && rectTop(rect) < innerHeight(win))) return false;
+    const width = rectWidth(rect);
+    const height = rectHeight(rect);
+    const left = rectLeft(rect);
+    const top = rectTop(rect);
+    if (!(width > 0 && height > 0)) return false;
+    if (!(left + width > 0 && top + height > 0)) return false;
+    if (!(left < innerWidth(win) && top < innerHeight(win))) return false;
     const style = safe.apply(computedStyle, win, [element]) as CSSStyleDeclaration;
     if (propertyValue(style, 'display') === 'none') return false;
     const visibility = propertyValue(style, 'visibility');
@@ -186,5 +190,6 @@ export function captureFrameView(
       };
     },
     viewArea,
+    rectArea: (rect) => rectWidth(rect) * rectHeight(rect),
   };
 }

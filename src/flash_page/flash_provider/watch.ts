@@ -46,7 +46,7 @@ export interface PlayerWatch {
 
 export function capturePlayerWatch(
   win: Window & typeof globalThis,
-  viewArea: () => number,
+  view: { viewArea(): number; rectArea(rect: DOMRectReadOnly): number },
   onReport: () => void,
 ): PlayerWatch {
   const Observer = typeof win.IntersectionObserver === 'function' ? win.IntersectionObserver : undefined;
@@ -65,8 +65,6 @@ export function capturePlayerWatch(
     entryProto === undefined
       ? undefined
       : captureGetter<IntersectionObserverEntry, DOMRectReadOnly>(entryProto, 'intersectionRect');
-  const rectWidth = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'width');
-  const rectHeight = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'height');
   const construct = Reflect.construct;
   const define = Object.defineProperty;
   const createRecord = Object.create;
@@ -106,9 +104,8 @@ export function capturePlayerWatch(
         if (entryTarget!(entry) === watch.observed) last = entry;
       }
       if (last === undefined) return;
-      const rect = entryRect!(last);
-      const area = rectWidth(rect) * rectHeight(rect);
-      watch.covering = entryIntersecting!(last) && area > 0 && area >= viewArea() / 2;
+      const area = view.rectArea(entryRect!(last));
+      watch.covering = entryIntersecting!(last) && area > 0 && area >= view.viewArea() / 2;
       onReport();
     } catch {
       // Never let a failure reach the page.
@@ -118,7 +115,10 @@ export function capturePlayerWatch(
   function begin(): void {
     const player = watch.observed;
     if (player === undefined || Observer === undefined) return;
-    const started = construct(Observer, [report, observerOptions(define, createRecord)]) as IntersectionObserver;
+    const started = construct(Observer, [
+      report,
+      observerOptions(define, createRecord),
+    ]) as IntersectionObserver;
     observe!(started, player);
     observer = started;
   }
