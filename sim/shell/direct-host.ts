@@ -110,16 +110,15 @@ export class DirectHost {
     request: string,
     timeoutMs = 1500,
   ): Promise<DirectReply | undefined> {
-    const channel = this.#shell.channel(DIRECT_HOST_CHANNEL);
-    const reply = channel
-      .waitFor(
-        (message) => message.frame === frame && isRecord(message.json) && message.json['request'] === request,
+    const reply = await this.#shell
+      .channel(DIRECT_HOST_CHANNEL)
+      .ask(
+        frame,
+        text,
+        (message) => isRecord(message.json) && message.json['request'] === request,
         timeoutMs,
-      )
-      .then((message) => message.json as DirectReply)
-      .catch(() => undefined);
-    await channel.send(frame, text);
-    return reply;
+      );
+    return reply?.json as DirectReply | undefined;
   }
 
   async capture(frame: Frame): Promise<DirectReply | undefined> {

@@ -116,16 +116,15 @@ export class ProviderHost {
     request: string,
     timeoutMs = 1500,
   ): Promise<ProviderReply | undefined> {
-    const channel = this.#shell.channel(PROVIDER_HOST_CHANNEL);
-    const reply = channel
-      .waitFor(
-        (message) => message.frame === frame && isRecord(message.json) && message.json['request'] === request,
+    const reply = await this.#shell
+      .channel(PROVIDER_HOST_CHANNEL)
+      .ask(
+        frame,
+        text,
+        (message) => isRecord(message.json) && message.json['request'] === request,
         timeoutMs,
-      )
-      .then((message) => message.json as ProviderReply)
-      .catch(() => undefined);
-    await channel.send(frame, text);
-    return reply;
+      );
+    return reply?.json as ProviderReply | undefined;
   }
 
   /** One of the four requests; the reply's page URL passes the origin check or becomes null. */

@@ -206,6 +206,33 @@ export class ChannelHost {
     });
   }
 
+  /**
+   * Sends a text to a frame and waits for its answer: the first later message of that frame that
+   * passes `isAnswer`, or undefined when none comes within `timeoutMs`.
+   */
+  async ask(
+    frame: Frame,
+    text: string,
+    isAnswer: (message: ChannelMessage) => boolean,
+    timeoutMs: number,
+  ): Promise<ChannelMessage | undefined> {
+    let stop = (): void => {};
+    const answer = new Promise<ChannelMessage | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(undefined);
+      }, timeoutMs);
+      stop = this.onMessage((message) => {
+        if (message.frame !== frame || !isAnswer(message)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(message);
+      });
+    });
+    await this.send(frame, text);
+    return answer;
+  }
+
   /** @internal */
   receive(message: ChannelMessage): void {
     this.messages.push(message);

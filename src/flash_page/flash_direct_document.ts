@@ -92,7 +92,6 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
   const isConnected = captureGetter<Node, boolean>(win.Node.prototype, 'isConnected');
   const ownerDocument = captureGetter<Node, Document | null>(win.Node.prototype, 'ownerDocument');
   const documentElement = captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement');
-  const isArray = Array.isArray;
 
   let started = false;
   let retired = false;
@@ -127,14 +126,8 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
     if (element === null || getAttribute(element, 'type') !== 'application/json') return undefined;
     const text = textOf(element);
     if (text === null || text.length > MAXIMUM_CONFIG_CHARACTERS) return undefined;
-    let config: unknown;
-    try {
-      config = json.parse(text);
-    } catch {
-      return undefined;
-    }
-    if (typeof config !== 'object' || config === null || isArray(config)) return undefined;
-    if (typeof safe.ownValue(config, 'url') !== 'string') return undefined;
+    const config = json.parseRecord(text);
+    if (config === undefined || typeof safe.ownValue(config, 'url') !== 'string') return undefined;
     if (byId(doc, CONTAINER_ID) === null) return undefined;
     return { config: config as Record<string, unknown>, element };
   };

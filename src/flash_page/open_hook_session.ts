@@ -112,7 +112,6 @@ export function startOpenHookSession(
   const { frames, events, messages } = tools;
   const handlers = makeHandlers(tools);
   const ownKeys = Reflect.ownKeys;
-  const isArray = Array.isArray;
 
   /** Copies the members of a record the hook made into a message, defined (no page setter runs). */
   const addMembers = (target: Record<string, unknown>, members: Record<string, unknown>): void => {
@@ -146,13 +145,8 @@ export function startOpenHookSession(
   const readRequest = (event: Event): OpenHookRequest | undefined => {
     const data = messages.data(event as MessageEvent);
     if (typeof data !== 'string' || data.length > MAXIMUM_REQUEST_CHARACTERS) return undefined;
-    let record: unknown;
-    try {
-      record = json.parse(data);
-    } catch {
-      return undefined;
-    }
-    if (typeof record !== 'object' || record === null || isArray(record)) return undefined;
+    const record = json.parseRecord(data);
+    if (record === undefined) return undefined;
     if (safe.ownValue(record, 'document') !== documentId) return undefined;
     const request = safe.ownValue(record, 'request');
     if (!isShellRequestId(request)) return undefined;

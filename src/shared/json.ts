@@ -5,8 +5,8 @@ import { isFiniteNumber } from './safe';
 import { jsonString } from './text';
 
 export interface JsonTools {
-  /** The value of a JSON text; throws for a malformed one. */
-  parse(text: string): unknown;
+  /** The record a JSON text holds (an object that is no array), or undefined for anything else. */
+  parseRecord(text: string): object | undefined;
   /**
    * The JSON text of a value the script built itself: texts, finite numbers, booleans, null, arrays
    * and records of them; a record's own enumerable data members in their own order.
@@ -59,7 +59,15 @@ export function captureJsonTools(win: Window & typeof globalThis): JsonTools {
   };
 
   return {
-    parse: (text) => apply(parse, undefined, [text]) as unknown,
+    parseRecord(text) {
+      let value: unknown;
+      try {
+        value = apply(parse, undefined, [text]);
+      } catch {
+        return undefined;
+      }
+      return typeof value === 'object' && value !== null && !isArray(value) ? value : undefined;
+    },
     write,
   };
 }

@@ -105,6 +105,18 @@ async function scriptPlayer(frame: Frame, script: PlayerScript): Promise<void> {
   }, script);
 }
 
+/** The direct document with its configuration text padded to exactly `length` characters. */
+function paddedTo(length: number): (capsule: DirectCapsule, token: string) => string {
+  return (capsule, token) => {
+    const text = configText({ ...capsule.config, pad: '' });
+    return directDocumentMarkup(
+      capsule,
+      token,
+      text.replace('"pad":""', `"pad":"${'x'.repeat(length - text.length)}"`),
+    );
+  };
+}
+
 async function loaded(frame: Frame): Promise<void> {
   await expect.poll(async () => (await playerView(frame)).readyState).toBe(2);
 }
@@ -113,14 +125,7 @@ test.describe('flash_direct_document: recognition and creation', () => {
   const notDirect: { name: string; markup: (capsule: DirectCapsule, token: string) => string }[] = [
     {
       name: 'a configuration text of 400001 characters',
-      markup: (capsule, token) => {
-        const text = configText({ ...capsule.config, pad: '' });
-        return directDocumentMarkup(
-          capsule,
-          token,
-          text.replace('"pad":""', `"pad":"${'x'.repeat(400001 - text.length)}"`),
-        );
-      },
+      markup: paddedTo(400001),
     },
     {
       name: 'a configuration whose JSON is null',
@@ -189,14 +194,7 @@ test.describe('flash_direct_document: recognition and creation', () => {
     };
     const { shell, frame } = await openDirect(openShell, world, {
       config,
-      markup: (capsule, token) => {
-        const text = configText({ ...capsule.config, pad: '' });
-        return directDocumentMarkup(
-          capsule,
-          token,
-          text.replace('"pad":""', `"pad":"${'x'.repeat(400000 - text.length)}"`),
-        );
-      },
+      markup: paddedTo(400000),
     });
     await loaded(frame);
     expect(await directView(frame)).toEqual({
