@@ -121,10 +121,10 @@ export class DirectHost {
     return reply?.json as DirectReply | undefined;
   }
 
-  async capture(frame: Frame): Promise<DirectReply | undefined> {
+  async capture(frame: Frame, timeoutMs?: number): Promise<DirectReply | undefined> {
     const request = randomUUID();
     const document = await this.documentOf(frame);
-    return this.send(frame, JSON.stringify({ type: 'capture', document, request }), request);
+    return this.send(frame, JSON.stringify({ type: 'capture', document, request }), request, timeoutMs);
   }
 
   async select(frame: Frame, player: unknown): Promise<DirectReply | undefined> {

@@ -9,6 +9,7 @@ import { captureEventTools } from '../shared/frames';
 import { captureJsonTools } from '../shared/json';
 import { readRealClocks } from '../shared/real-clocks';
 import {
+  captureDocumentReader,
   captureGetter,
   captureMethod,
   captureObject,
@@ -67,7 +68,9 @@ function captureSettling(win: Window & typeof globalThis, safe: SafeObject) {
 function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
   if (win.__korvuCreateDirectFlashV1 !== undefined) return true;
   const safe = captureObject();
-  const doc = win.document;
+  // Read when used: the script makes no test of the scheme, so its window may be given another
+  // document, which starts afresh.
+  const currentDocument = captureDocumentReader(win);
   const events = captureEventTools(win);
   const json = captureJsonTools(win);
   const clocks = readRealClocks(win);
@@ -102,7 +105,7 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
 
   const pageUrl = (): string => win.location.href;
   const setRoot = (value: string): void => {
-    const root = documentElement(doc);
+    const root = documentElement(currentDocument());
     if (root !== null) setAttribute(root, ROOT_ATTRIBUTE, value);
   };
   const startTimer = (attempt: Attempt, onTimeout: () => void): void => {
@@ -122,6 +125,7 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
   /** The configuration of a direct document whose player is not made yet, else undefined. */
   const recognise = (): { config: Record<string, unknown>; element: Element } | undefined => {
     if (started) return undefined;
+    const doc = currentDocument();
     const element = byId(doc, CONFIG_ID);
     if (element === null || getAttribute(element, 'type') !== 'application/json') return undefined;
     const text = textOf(element);
@@ -177,7 +181,7 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
       if (!isPlainText(value, MAXIMUM_IDENTITY_CHARACTERS)) throw new TypeError('invalid_element_identity');
       setAttribute(made, attribute, value);
     }
-    const container = byId(doc, CONTAINER_ID);
+    const container = byId(currentDocument(), CONTAINER_ID);
     if (container === null) throw new TypeError('no container');
     replaceWith(container, made);
     player = made;
@@ -241,7 +245,7 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
     if (typeof expectedUrl !== 'string' || expectedUrl.length > MAXIMUM_URL_LENGTH) return 'unavailable';
     if (pageUrl() !== expectedUrl || documentToken !== token) return 'unavailable';
     const current = player;
-    if (current === undefined || !isConnected(current) || ownerDocument(current) !== doc)
+    if (current === undefined || !isConnected(current) || ownerDocument(current) !== currentDocument())
       return 'unavailable';
     if (firstLoad !== undefined || reload !== undefined) return 'busy';
     const attempt: Attempt = { timer: undefined, request };
@@ -268,7 +272,7 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
     }
   };
 
-  // Every page hide ends the script's work for good, persisted or not.
+  // Every page hide ends the script's work in the document for good, persisted or not.
   const onPageHide = (): void => {
     retired = true;
     player = undefined;
@@ -277,7 +281,6 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
     stopTimer(reload);
     firstLoad = undefined;
     reload = undefined;
-    events.unlisten(win, 'pagehide', onPageHide);
   };
 
   defineFixedValue(safe, win, '__korvuHasDirectFlashV1', hasDirectFlash);
@@ -295,7 +298,12 @@ function install(win: KorvuWindow & DirectDocumentGlobals): InstallOutcome {
     },
   );
   events.listen(win, 'pagehide', onPageHide);
-  return true;
+  return () => {
+    // The window's next document: nothing of the last one carries over.
+    onPageHide();
+    retired = false;
+    started = false;
+  };
 }
 
 installPerDocument(window as KorvuWindow, () => install(window as KorvuWindow));

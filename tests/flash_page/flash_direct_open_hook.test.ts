@@ -210,14 +210,16 @@ test.describe('flash_direct_open_hook: capsules', () => {
         addPlayer('ruffle-player', {}, { url: '/bare.swf', parameters: Object.assign(Object.create(null), { a: '1' }) });
         const throwing = addPlayer('ruffle-player', {}, null);
         throwing.ruffle = () => ({ get loadedConfig() { throw new Error('page failure'); } });
-        customElements.define('ruffle-embed', class extends HTMLElement {
+        // The page's own player element, defined before any emulator could: its interface fails.
+        customElements.define('ruffle-player', class extends HTMLElement {
           ruffle() { throw new Error('the page\\'s own element'); }
         });
-        document.body.append(document.createElement('ruffle-embed'));
+        document.body.append(document.createElement('ruffle-player'));
         addPlayer('ruffle-object', {}, { url: '/last.swf' });
       })();`,
     );
-    const reply = await direct.capture(frame);
+    // The page's own proxy trap hands over a million keys: that alone takes a while on a busy machine.
+    const reply = await direct.capture(frame, 10_000);
     const origin = shell.site.origin;
     expect(reply?.candidates.map((capsule) => [capsule.id, capsule.config])).toEqual([
       ['1', { url: `${origin}/first.swf`, documentBaseURI: frame.url(), parameters: 'p=1', base: 'short' }],
