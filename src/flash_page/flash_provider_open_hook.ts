@@ -9,7 +9,7 @@ import type { KorvuWindow } from '../shared/shell';
 import { captureWebUrlRule } from '../shared/web-url';
 import { captureFrameView } from './flash_provider/view';
 import { capturePlayerWatch } from './flash_provider/watch';
-import { startOpenHookSession, type OpenHookTools } from './open_hook_session';
+import { startOpenHookSession, type OpenHookHandlers, type OpenHookTools } from './open_hook_session';
 
 const GLOBAL_NAME = '__korvuFlashProviderV1';
 
@@ -17,18 +17,15 @@ interface ProviderGlobals {
   __korvuFlashProviderV1?: unknown;
 }
 
-interface ProviderParts {
-  helloMembers(): Record<string, unknown>;
-  afterHello(): void;
-  afterBye(): void;
-  reply(automatic: boolean): Record<string, unknown>;
-  /** Listeners of the document and the window: readiness is tried on each. */
-  onLoadedData(): void;
-  onVisibilityChange(): void;
+interface Provider {
+  readonly handlers: OpenHookHandlers;
+  /** On the document's `loadeddata` (the players' too) and `visibilitychange`. */
+  tryReady(): void;
+  /** On the window's `resize`: the view's size changed, the watch starts afresh. */
   onResize(): void;
 }
 
-function providerParts(tools: OpenHookTools): ProviderParts {
+function startProvider(tools: OpenHookTools): Provider {
   const { win, safe, frames, documentId, post } = tools;
   const view = captureFrameView(win, safe);
   const urlRule = captureWebUrlRule(win);
@@ -66,23 +63,25 @@ function providerParts(tools: OpenHookTools): ProviderParts {
   const watch = capturePlayerWatch(win, view, tryReady);
 
   return {
-    helloMembers: () => ({ url: pageUrl() }),
-    afterHello(): void {
-      watch.readySent = false;
-      tryReady();
+    handlers: {
+      helloMembers: () => ({ url: pageUrl() }),
+      afterHello(): void {
+        watch.readySent = false;
+        tryReady();
+      },
+      afterBye: () => watch.stop(),
+      reply(request) {
+        const automatic = request.type === 'auto-capture' || request.type === 'auto-select';
+        let page: { url: string } | null;
+        try {
+          page = currentPage(automatic);
+        } catch {
+          page = null;
+        }
+        return automatic ? { page, visual: view.facts() } : { page };
+      },
     },
-    afterBye: () => watch.stop(),
-    reply(automatic) {
-      let page: { url: string } | null;
-      try {
-        page = currentPage(automatic);
-      } catch {
-        page = null;
-      }
-      return automatic ? { page, visual: view.facts() } : { page };
-    },
-    onLoadedData: tryReady,
-    onVisibilityChange: tryReady,
+    tryReady,
     onResize(): void {
       watch.restart();
       tryReady();
@@ -96,7 +95,7 @@ function install(win: KorvuWindow & ProviderGlobals): InstallOutcome {
   // Not a web document; the window's next document may be one. A web document is never followed by
   // another in the same window, so the document read below is the hook's for good.
   if (protocol !== 'http:' && protocol !== 'https:') return false;
-  let parts: ProviderParts | undefined;
+  let provider: Provider | undefined;
   const session = startOpenHookSession(
     win,
     {
@@ -107,40 +106,30 @@ function install(win: KorvuWindow & ProviderGlobals): InstallOutcome {
       replyCharacters: 20000,
       replyBytes: 32768,
     },
-    (tools) => {
-      const made = providerParts(tools);
-      parts = made;
-      return {
-        helloMembers: made.helloMembers,
-        afterHello: made.afterHello,
-        afterBye: made.afterBye,
-        reply: (request) => made.reply(request.type === 'auto-capture' || request.type === 'auto-select'),
-      };
-    },
+    (tools) => (provider = startProvider(tools)).handlers,
   );
-  if (session === undefined || parts === undefined) return true;
-  const { safe, events } = session.tools;
-  const live = parts;
+  if (session === undefined || provider === undefined) return true;
+  const { safe, events, isDisposed } = session.tools;
+  const live: Provider = provider;
   const doc = win.document;
   const guarded = (step: () => void) => (): void => {
     try {
-      if (!session.disposed()) step();
+      if (!isDisposed()) step();
     } catch {
       // Never let a failure reach the page.
     }
   };
-  const onLoadedData = guarded(live.onLoadedData);
-  const onVisibilityChange = guarded(live.onVisibilityChange);
+  const onReadinessEvent = guarded(live.tryReady);
   const onResize = guarded(live.onResize);
   const dispose = (): void => {
-    if (session.disposed()) return;
+    if (isDisposed()) return;
     session.dispose();
-    events.unlisten(doc, 'loadeddata', onLoadedData, true);
-    events.unlisten(doc, 'visibilitychange', onVisibilityChange);
+    events.unlisten(doc, 'loadeddata', onReadinessEvent, true);
+    events.unlisten(doc, 'visibilitychange', onReadinessEvent);
     events.unlisten(win, 'resize', onResize);
   };
-  events.listen(doc, 'loadeddata', onLoadedData, true);
-  events.listen(doc, 'visibilitychange', onVisibilityChange);
+  events.listen(doc, 'loadeddata', onReadinessEvent, true);
+  events.listen(doc, 'visibilitychange', onReadinessEvent);
   events.listen(win, 'resize', onResize);
   defineFixedValue(safe, win, GLOBAL_NAME, safe.freeze({ announce: session.announce, dispose }));
   session.announce();

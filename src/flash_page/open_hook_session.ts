@@ -66,7 +66,6 @@ export interface OpenHookHandlers {
 
 export interface OpenHookSession {
   readonly tools: OpenHookTools;
-  readonly disposed: () => boolean;
   /** The hello step. */
   announce(): void;
   /** "bye", then final: the four listeners go. */
@@ -213,7 +212,6 @@ export function startOpenHookSession(
 
   const session: OpenHookSession = {
     tools,
-    disposed: () => disposed,
     announce(): void {
       try {
         hello();
