@@ -6,6 +6,7 @@ import { documentStartCost } from './document-start';
 import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
+import { flashProviderStormCost } from './flash-provider';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
@@ -21,6 +22,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   h5SpeedCost,
   flashFetchCost,
   flashBootstrapWatchCost,
+  flashProviderStormCost,
   socketEcho,
   flashRuntimeLoad,
   errorPageGameCost,

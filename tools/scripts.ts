@@ -17,10 +17,12 @@ export interface ScriptEntry {
   readonly output: string;
   readonly form: ScriptForm;
   /**
-   * Injected at document start into every frame (in table order), run by the shell when it needs to,
-   * or included in the Flash emulator's runtime files, whose frontend calls it (a 'value' script).
+   * Injected at document start into every frame (in table order), injected at document start into
+   * the direct Flash documents the shell builds (after the document-start scripts), run by the shell
+   * when it needs to, or included in the Flash emulator's runtime files, whose frontend calls it (a
+   * 'value' script).
    */
-  readonly injection: 'document-start' | 'on-demand' | 'emulator';
+  readonly injection: 'document-start' | 'direct-document' | 'on-demand' | 'emulator';
   /**
    * Placeholder texts that must stand in the output exactly once each, byte for byte. One in quotes
    * must stand as a whole string literal with those quotes, as the shell fills only its inside.
@@ -89,6 +91,24 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     injection: 'document-start',
     placeholders: [],
     publishes: ['__korvuRuffleFetchV1', '__korvuFlashFetchV1', '__korvuDisposeFlashFetch'],
+  },
+  {
+    name: 'flash_direct_open_hook',
+    source: 'flash_page/flash_direct_open_hook.ts',
+    output: 'flash_page/flash_direct_open_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuFlashDirectV1'],
+  },
+  {
+    name: 'flash_provider_open_hook',
+    source: 'flash_page/flash_provider_open_hook.ts',
+    output: 'flash_page/flash_provider_open_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuFlashProviderV1'],
   },
   {
     name: 'flash_bootstrap',
@@ -177,6 +197,15 @@ export const SCRIPTS: readonly ScriptEntry[] = [
       '_translateFindLeafElementByText',
       '_translateApplyCachedToDocument',
     ],
+  },
+  {
+    name: 'flash_direct_document',
+    source: 'flash_page/flash_direct_document.ts',
+    output: 'flash_page/flash_direct_document.js',
+    form: 'install',
+    injection: 'direct-document',
+    placeholders: [],
+    publishes: ['__korvuHasDirectFlashV1', '__korvuCreateDirectFlashV1', '__korvuReloadDirectFlashV1'],
   },
   {
     name: 'flash_player_shell',
@@ -326,6 +355,7 @@ export function licenceOutput(script: Pick<ScriptEntry, 'output'>): string {
 }
 
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
+export const DIRECT_DOCUMENT_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'direct-document');
 
 /** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */
 export interface PackageFile {

@@ -14,6 +14,7 @@ import type { RuntimeServer } from '../shell/servers';
 import { builtScript } from '../shell/shell';
 import type { BindingBehaviour, InitialiserError } from './page/binding';
 import type { StandInBehaviour } from './page/runtime';
+import type { PlayerScript } from './page/scripted-calls';
 import { coreModuleBytes } from './wasm';
 
 export { BINDING_MODULE_FILE, CORE_FILE };
@@ -51,6 +52,8 @@ export interface StandInOptions {
   progress?: boolean;
   throwAtRun?: boolean;
   speedRefusals?: number;
+  /** How every player's `load`, `reload`, reload policy and `ruffle` answer (default: as a player's). */
+  players?: PlayerScript;
 }
 
 const bundles = new Map<string, string>();
@@ -96,6 +99,7 @@ export class StandInEmulator {
       buildInfo: options.buildInfo ?? STAND_IN_BUILD,
       outdated: options.outdated ?? false,
       audioContext: options.audioContext ?? false,
+      players: options.players ?? {},
     };
     const core = coreModuleBytes({
       maxPages: options.maxPages === undefined ? 256 : options.maxPages,

@@ -9,6 +9,7 @@ import { flashPanicDemos } from './flash-panic-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
+import { OPEN_ALONE_DEMOS } from './open-alone-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 import { ShellTranslator } from '../shell/translator';
@@ -189,6 +190,7 @@ export const DEMOS: Demo[] = [
   flashSocket,
   flashPlayerDemo,
   ...flashPanicDemos,
+  ...OPEN_ALONE_DEMOS,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),
   startPageDemo('tablet-day', 'home', false, 800),

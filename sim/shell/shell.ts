@@ -8,7 +8,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwright/test';
 import { DATA_FILES } from '../../tools/data-files';
-import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
+import {
+  DIRECT_DOCUMENT_SCRIPTS,
+  DOCUMENT_START_SCRIPTS,
+  SCRIPTS,
+  type ScriptEntry,
+} from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
@@ -23,6 +28,18 @@ import { PROFILES, type ProfileName } from './profiles';
 import type { RuntimeServer, SiteServer } from './servers';
 
 export type { FrameMatch } from './page/prelude';
+
+/** Every channel object the shell can put into a frame, one per feature. */
+export const SHELL_CHANNELS = [
+  '__korvuFlashHost',
+  '__korvuFlashFetchHost',
+  '__korvuFlashSocketHost',
+  '__korvuFlashNative',
+  '__korvuFlashDirectHost',
+  '__korvuFlashProviderHost',
+  '__korvuFlashTranslate',
+  '__korvuGameText',
+] as const;
 
 export interface ChannelSpec {
   feature: string;
@@ -52,7 +69,10 @@ export interface ShellOptions {
   site: SiteServer;
   runtime: RuntimeServer;
   profile?: ProfileName;
-  /** Names of the document-start scripts to inject; default all, always in the shell's order. */
+  /**
+   * Names of the document-start and direct-document scripts to inject; default all, always in the
+   * shell's order.
+   */
   scripts?: readonly string[];
   presets?: PresetSpec[];
   channels?: ChannelSpec[];
@@ -143,6 +163,14 @@ export function builtDataFile(name: string): string {
   return readFileSync(path.join(DIST, entry.output), 'utf8');
 }
 
+/** Where the shell serves the direct Flash documents it builds; only they get the direct-document scripts. */
+export const DIRECT_DOCUMENT_PATH = '/__shell/direct/';
+
+/** A script injected only into the shell's direct Flash documents. */
+function directDocumentScript(text: string): string {
+  return `if (location.pathname.startsWith(${JSON.stringify(DIRECT_DOCUMENT_PATH)})) {\n${text}\n}`;
+}
+
 const TIMES_KEY = '__korvuSimScriptTimes';
 /** The name under which `scriptTimes` reports the wrapper's cost around an empty script. */
 export const EMPTY_SCRIPT_TIME = '(empty)';
@@ -205,6 +233,33 @@ export class ChannelHost {
         resolve(message);
       });
     });
+  }
+
+  /**
+   * Sends a text to a frame and waits for its answer: the first later message of that frame that
+   * passes `isAnswer`, or undefined when none comes within `timeoutMs`.
+   */
+  async ask(
+    frame: Frame,
+    text: string,
+    isAnswer: (message: ChannelMessage) => boolean,
+    timeoutMs: number,
+  ): Promise<ChannelMessage | undefined> {
+    let stop = (): void => {};
+    const answer = new Promise<ChannelMessage | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(undefined);
+      }, timeoutMs);
+      stop = this.onMessage((message) => {
+        if (message.frame !== frame || !isAnswer(message)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(message);
+      });
+    });
+    await this.send(frame, text);
+    return answer;
   }
 
   /** @internal */
@@ -376,10 +431,12 @@ export class Shell {
     // The wrapper's own cost, measured the same way: the baseline of the script times.
     if (options.timeScripts === true)
       await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
-    const chosen = options.scripts ?? DOCUMENT_START_SCRIPTS.map((script) => script.name);
-    for (const entry of DOCUMENT_START_SCRIPTS) {
+    const injected = [...DOCUMENT_START_SCRIPTS, ...DIRECT_DOCUMENT_SCRIPTS];
+    const chosen = options.scripts ?? injected.map((script) => script.name);
+    for (const entry of injected) {
       if (!chosen.includes(entry.name)) continue;
-      const text = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
+      const filled = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
+      const text = entry.injection === 'direct-document' ? directDocumentScript(filled) : filled;
       await context.addInitScript({
         content: options.timeScripts === true ? timedScript(entry.name, text) : text,
       });

@@ -7,6 +7,7 @@
 // Every call into another hook looks its global up when the call is due and is guarded on its own:
 // one failing hook must neither keep Flash from starting nor cut the teardown short.
 import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { captureFlashContentTest } from '../shared/flash-content';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { captureGetter, captureMethod, captureObject, isFiniteNumber } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
@@ -17,9 +18,6 @@ function runEmulatorRuntime(): void {
   __korvuVerbatim('/*__KORVU_RUFFLE_RUNTIME__*/');
 }
 
-const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
-const FLASH_TYPE = 'application/x-shockwave-flash';
-const FLASH_CLASSID = 'd27cdb6e-ae6d-11cf-96b8-444553540000';
 const WATCHED_ATTRIBUTES = ['data', 'src', 'type', 'classid', 'name', 'value'];
 const PLAYER_SELECTOR = 'ruffle-player, ruffle-object, ruffle-embed';
 const RESUME_MARK = '__korvuResume';
@@ -71,9 +69,7 @@ function install(win: BootstrapWindow): InstallOutcome {
   const deleteProperty = Reflect.deleteProperty;
   const dateNow = win.Date.now;
   const fallbackSetTimeout = win.setTimeout;
-  const lowerCase = captureMethod(String.prototype.toLowerCase);
-  const indexOf = captureMethod(String.prototype.indexOf as (this: string, s: string, p?: number) => number);
-  const charAt = captureMethod(String.prototype.charAt);
+  const isFlash = captureFlashContentTest(win);
 
   const Observer = win.MutationObserver;
   const observe = captureMethod(Observer.prototype.observe);
@@ -88,12 +84,10 @@ function install(win: BootstrapWindow): InstallOutcome {
   const nodeType = captureGetter<Node, number>(win.Node.prototype, 'nodeType');
   const parentElement = captureGetter<Node, Element | null>(win.Node.prototype, 'parentElement');
   const tagName = captureGetter<Element, string>(win.Element.prototype, 'tagName');
-  const namespaceOf = captureGetter<Element, string | null>(win.Element.prototype, 'namespaceURI');
   const firstElementChild = captureGetter<Element, Element | null>(
     win.Element.prototype,
     'firstElementChild',
   );
-  const getAttribute = captureMethod(win.Element.prototype.getAttribute);
   const setAttribute = captureMethod(win.Element.prototype.setAttribute);
   const closest = captureMethod(
     win.Element.prototype.closest as (this: Element, s: string) => Element | null,
@@ -201,46 +195,6 @@ function install(win: BootstrapWindow): InstallOutcome {
     }
   };
 
-  // Flash content.
-  const hasSwfExtension = (text: string): boolean => {
-    const lower = lowerCase(text);
-    for (let at = indexOf(lower, '.swf'); at !== -1; at = indexOf(lower, '.swf', at + 1)) {
-      const next = at + 4;
-      if (next === lower.length) return true;
-      const following = charAt(lower, next);
-      if (following === '?' || following === '#') return true;
-    }
-    return false;
-  };
-  const movieParamValue = (element: Element): string | null => {
-    const params = elementsByTag(element, 'param');
-    const count = collectionLength(params);
-    for (let index = 0; index < count; index++) {
-      const param = collectionItem(params, index);
-      if (param === null) continue;
-      const name = getAttribute(param, 'name');
-      if (name !== null && lowerCase(name) === 'movie') return getAttribute(param, 'value');
-    }
-    return null;
-  };
-  const sourceText = (element: Element): string => {
-    const data = getAttribute(element, 'data');
-    if (data !== null && data !== '') return data;
-    const src = getAttribute(element, 'src');
-    if (src !== null && src !== '') return src;
-    return movieParamValue(element) ?? '';
-  };
-  const isFlash = (element: Element): boolean => {
-    const tag = tagName(element);
-    if (tag !== 'OBJECT' && tag !== 'EMBED') return false;
-    if (namespaceOf(element) !== XHTML_NAMESPACE) return false;
-    const type = getAttribute(element, 'type');
-    if (type !== null && lowerCase(type) === FLASH_TYPE) return true;
-    const source = sourceText(element);
-    if (source !== '' && hasSwfExtension(source)) return true;
-    const classid = getAttribute(element, 'classid');
-    return classid !== null && indexOf(lowerCase(classid), FLASH_CLASSID) !== -1;
-  };
   const anyFlashIn = (elements: HTMLCollectionOf<Element>): boolean => {
     const count = collectionLength(elements);
     for (let index = 0; index < count; index++) {

@@ -10,6 +10,7 @@ import { captureEventTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import { captureMethod, captureObject, defineFixedValue } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
+import { asciiUpperCase, utf8Bytes } from '../shared/text';
 import type { BridgeContext, FlashFetchOperation } from './flash_fetch/operation';
 import { captureFetchPlatform, type FetchPlatform } from './flash_fetch/platform';
 import {
@@ -21,9 +22,7 @@ import {
   MAXIMUM_WAITING,
   MAXIMUM_WAITING_BYTES,
   QUEUE_DEADLINE_MS,
-  asciiUpperCase,
   recordableCode,
-  utf8Bytes,
   type BridgeErrorCode,
 } from './flash_fetch/protocol';
 import { createTicketExchange } from './flash_fetch/ticket';

@@ -75,9 +75,11 @@ test.describe('flash_bootstrap: web path', () => {
         config: { ...config, socketProxyResolver: resolver?.name },
         prototypeIsPlain: Object.getPrototypeOf(config) === Object.prototype,
         ownProto: JSON.stringify(Object.getOwnPropertyDescriptor(config, '__proto__')?.value),
-        loaded: (
-          document.querySelector('ruffle-object') as unknown as { ruffle(): { loadedConfig: unknown } }
-        ).ruffle().loadedConfig as Record<string, unknown>,
+        applied: (
+          document.querySelector('ruffle-object') as unknown as {
+            ruffle(): { standIn: { appliedConfig: unknown } };
+          }
+        ).ruffle().standIn.appliedConfig as Record<string, unknown>,
       };
     });
     expect(options.prototypeIsPlain).toBe(true);
@@ -99,7 +101,7 @@ test.describe('flash_bootstrap: web path', () => {
       socketProxy: [],
       socketProxyResolver: 'resolveFlashSocket',
     });
-    expect(options.loaded['publicPath']).toBe(`${shell.runtime.origin}/flash/`);
+    expect(options.applied['publicPath']).toBe(`${shell.runtime.origin}/flash/`);
 
     // The core handle is registered with the speed registry, which sets its speed.
     await frame.evaluate(() =>

@@ -1,14 +1,12 @@
 // The bridge's fixed vocabulary, as pure functions: ticket form, native codes, URL sizes, diagnostics.
 import { expect, test } from '@playwright/test';
 import {
-  asciiUpperCase,
   isTicketUrl,
-  jsonString,
   nativeCode,
   readDiagnostic,
   recordableCode,
-  utf8Bytes,
 } from '../../src/flash_page/flash_fetch/protocol';
+import { asciiUpperCase, jsonString, utf8Bytes } from '../../src/shared/text';
 
 const ORIGIN = 'https://runtime.korvu.internal';
 

@@ -1,8 +1,12 @@
 // Hostile pages: every document-start script keeps working when the page replaces the globals it
 // relies on after install, forges frame messages or sends junk, and no failure reaches the page.
 import type { Frame } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { expect, test } from '../fixtures';
 import type { TestWindow } from '../page-types';
+import { MOVIES, playersLoaded } from '../flash_page/flash-world';
+import { openHookShell, REQUEST_ID } from '../flash_page/open-hook-kit';
+import { SHELL_CHANNELS } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 
 /** How long a hostile frame keeps the platform replaced before it gives it back (so the test can read it). */
@@ -179,11 +183,13 @@ test.describe('globals', () => {
   }
 
   test('each frame gains exactly the globals the scripts publish', async ({ openShell }) => {
-    // Frames with Flash, paused and resumed once, so that every script publishes all it may.
+    // Frames with Flash and every channel, paused and resumed once, so that every script publishes
+    // all it may.
     const child = (shell: { site: { page(html: string, name: string): string } }): string =>
       shell.site.page('<p>child</p><embed src="movie.swf">', 'child.html');
+    const channels = SHELL_CHANNELS.map((feature) => ({ feature }));
     const namesWith = async (scripts: string[] | undefined): Promise<string[][]> => {
-      const shell = await openShell(scripts === undefined ? {} : { scripts });
+      const shell = await openShell(scripts === undefined ? { channels } : { scripts, channels });
       const path = child(shell);
       await shell.goto(
         shell.site.page(`<embed src="movie.swf"><iframe src="${shell.site.otherOrigin}${path}"></iframe>`),
@@ -202,5 +208,194 @@ test.describe('globals', () => {
       const added = injected[index]!.filter((name) => !bare[index]!.includes(name)).sort();
       expect(added).toEqual(published);
     }
+  });
+});
+
+// The open hooks: a game in a cross-origin child frame whose page, once the hooks are installed and
+// the movie has loaded, replaces what the hooks rely on and then lets the shell's requests come.
+const OPEN_HOOK_HOSTILITY = `window.__goHostile = (texts, ms) => {
+  const deliver = window[Object.getOwnPropertyNames(window).find((name) => name.startsWith('__korvuSimDeliver_'))];
+  const player = document.querySelector('ruffle-embed');
+  // Hidden by its style: no element is added or removed, which the stand-in emulator would watch.
+  document.querySelector('canvas').style.display = 'none';
+  const define = Object.defineProperty;
+  const describe = Object.getOwnPropertyDescriptor;
+  const restoreTimer = setTimeout;
+  const fail = (name) => function () { throw new Error('hostile ' + name); };
+  const saved = [];
+  const replace = (target, name, descriptor) => {
+    saved[saved.length] = [target, name, describe(target, name)];
+    define(target, name, Object.assign({ configurable: true }, descriptor));
+  };
+  for (const name of ['__korvuFlashDirectHost', '__korvuFlashProviderHost']) {
+    const channel = window[name];
+    for (const method of ['postMessage', 'addEventListener', 'removeEventListener'])
+      replace(channel, method, { value: fail(method), writable: true });
+    replace(window, name, { value: { postMessage: fail('channel') }, writable: true });
+  }
+  replace(Crypto.prototype, 'getRandomValues', { value: fail('getRandomValues'), writable: true });
+  replace(window, 'crypto', { value: { getRandomValues: fail('crypto') }, writable: true });
+  replace(window, 'IntersectionObserver', { value: fail('IntersectionObserver'), writable: true });
+  replace(IntersectionObserver.prototype, 'observe', { value: fail('observe'), writable: true });
+  replace(IntersectionObserverEntry.prototype, 'target', { get: () => null });
+  replace(IntersectionObserverEntry.prototype, 'isIntersecting', { get: () => false });
+  replace(DOMRectReadOnly.prototype, 'width', { get: () => 0 });
+  replace(Element.prototype, 'getBoundingClientRect', { value: () => ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 }), writable: true });
+  replace(window, 'getComputedStyle', { value: fail('getComputedStyle'), writable: true });
+  replace(CSSStyleDeclaration.prototype, 'getPropertyValue', { value: () => 'none', writable: true });
+  replace(window, 'innerWidth', { value: 1, writable: true });
+  replace(window, 'innerHeight', { value: 1, writable: true });
+  replace(Document.prototype, 'querySelectorAll', { value: fail('querySelectorAll'), writable: true });
+  replace(Document.prototype, 'querySelector', { value: () => null, writable: true });
+  replace(NodeList.prototype, 'item', { value: () => null, writable: true });
+  replace(MessageEvent.prototype, 'data', { get: () => '{}' });
+  replace(window, 'URL', { value: fail('URL'), writable: true });
+  replace(WeakMap.prototype, 'get', { value: () => 'forged', writable: true });
+  replace(WeakMap.prototype, 'set', { value: fail('set'), writable: true });
+  replace(String.prototype, 'indexOf', { value: () => -1, writable: true });
+  replace(Object.prototype, 'toJSON', { value: () => 'hijacked', writable: true });
+  for (const name of ['url', 'page', 'visual', 'candidates', 'config', 'id', 'threshold', 'root'])
+    replace(Object.prototype, name, { get: () => undefined, set() {} });
+  replace(Array.prototype, Symbol.iterator, { value: fail('iterator'), writable: true });
+  const failing = [[JSON, 'parse'], [JSON, 'stringify'], [Reflect, 'apply'], [Reflect, 'construct'], [Reflect, 'ownKeys'],
+    [Function.prototype, 'call'], [Function.prototype, 'apply'], [Function.prototype, 'bind'], [Object, 'keys'],
+    [Object, 'create'], [Object, 'freeze'], [Object, 'getPrototypeOf'], [Object, 'getOwnPropertyDescriptor'],
+    [Object, 'defineProperty']];
+  for (let i = 0; i < failing.length; i++) replace(failing[i][0], failing[i][1], { value: fail(String(failing[i][1])), writable: true });
+  // The shell's requests, and a load event that tries readiness, while all of this stands.
+  deliver('__korvuFlashDirectHost', texts.direct);
+  deliver('__korvuFlashProviderHost', texts.automatic);
+  deliver('__korvuFlashProviderHost', texts.plain);
+  window.__korvuFlashDirectV1.announce();
+  player.dispatchEvent(new Event('loadeddata'));
+  restoreTimer(() => {
+    for (let i = saved.length - 1; i >= 0; i--) {
+      const target = saved[i][0], name = saved[i][1], descriptor = saved[i][2];
+      if (descriptor) define(target, name, descriptor); else delete target[name];
+    }
+    window.__hostileOver = true;
+  }, ms);
+};`;
+
+test.describe('hostile pages: the open hooks', () => {
+  test('a page that replaces the channels, JSON, crypto, the intersection observer and more after install: capture, the automatic page and "ready" still come', async ({
+    openShell,
+    world,
+  }) => {
+    const { shell, direct, provider } = await openHookShell(openShell, world.runtime, {
+      afterScripts: [OPEN_HOOK_HOSTILITY],
+    });
+    const game = shell.site.page(
+      `<!doctype html><style>body{margin:0}</style><embed src="${MOVIES.plain}" width="400" height="180">` +
+        '<canvas width="20" height="20" style="position:absolute;left:0;top:0"></canvas>',
+      'game.html',
+    );
+    await shell.goto(
+      shell.site.page(
+        `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}iframe{border:0}</style>` +
+          `<iframe src="${shell.site.otherOrigin}${game}" width="400" height="300"></iframe>`,
+      ),
+    );
+    const child = await shell.frameWith('game.html');
+    await playersLoaded(child, 1);
+    // The player stands still, so that only the hooks run while the page is hostile.
+    await child.evaluate(() =>
+      (document.querySelector('ruffle-embed') as unknown as { ruffle(): { suspend(): void } })
+        .ruffle()
+        .suspend(),
+    );
+    const directDocument = await direct.documentOf(child);
+    const providerDocument = (await provider.documentOf(child)).document;
+    await child.waitForTimeout(400);
+    expect(provider.isReady(child)).toBe(false);
+    const ids = { direct: randomUUID(), automatic: randomUUID(), plain: randomUUID() };
+    const hellosBefore = direct.messages.filter(
+      (message) => message.frame === child && message.text.includes('hello'),
+    ).length;
+    await child.evaluate(
+      ([texts, ms]) =>
+        (window as unknown as { __goHostile(t: unknown, m: number): void }).__goHostile(texts, ms),
+      [
+        {
+          direct: JSON.stringify({ type: 'capture', document: directDocument, request: ids.direct }),
+          automatic: JSON.stringify({
+            type: 'auto-capture',
+            request: ids.automatic,
+            document: providerDocument,
+          }),
+          plain: JSON.stringify({ type: 'capture', request: ids.plain, document: providerDocument }),
+        },
+        HOSTILE_MS,
+      ] as const,
+    );
+    await new Promise((resolve) => setTimeout(resolve, HOSTILE_MS + 300));
+    await expect
+      .poll(() => child.evaluate(() => (window as unknown as TestWindow)['__hostileOver']))
+      .toBe(true);
+    const reply = (id: string): unknown =>
+      [...direct.messages, ...provider.messages].find((message) => message.text.includes(id))?.json;
+    await expect.poll(() => reply(ids.plain)).toBeDefined();
+    const url = child.url();
+    expect(reply(ids.direct)).toEqual({
+      type: 'capture',
+      document: directDocument,
+      request: ids.direct,
+      candidates: [
+        { id: '1', config: { url: `${shell.site.otherOrigin}${MOVIES.plain}`, documentBaseURI: url } },
+      ],
+    });
+    expect(reply(ids.automatic)).toEqual({
+      type: 'auto-capture',
+      document: providerDocument,
+      request: ids.automatic,
+      page: { url },
+      visual: { flash: 1, other: 0, area: 400 * 300, children: 0 },
+    });
+    expect(reply(ids.plain)).toMatchObject({ page: { url } });
+    expect(provider.readyCount(child)).toBe(1);
+    expect(
+      direct.messages.filter((message) => message.frame === child && message.text.includes('hello')).length,
+    ).toBe(hellosBefore + 1);
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test("junk on the open hooks' channels gets no reply and no error; a valid request still gets one", async ({
+    openShell,
+    world,
+  }) => {
+    const { shell, direct, provider } = await openHookShell(openShell, world.runtime);
+    await shell.goto(shell.site.page('<!doctype html><p>page</p>'));
+    const top = shell.page.mainFrame();
+    const directDocument = await direct.documentOf(top);
+    const providerDocument = (await provider.documentOf(top)).document;
+    const junk: unknown[] = [
+      null,
+      42,
+      { type: 'capture', document: directDocument, request: REQUEST_ID },
+      ['capture'],
+      'x'.repeat(1_000_000),
+      '{"type":"capture","document":{"toString":"x"},"request":"' + REQUEST_ID + '"}',
+      `{"__proto__":{"polluted":true},"type":"capture","document":"${directDocument}","request":"${REQUEST_ID}x"}`,
+      `{"constructor":{"prototype":{"polluted":true}},"type":"select","document":"${providerDocument}","request":"${REQUEST_ID}"}`,
+      '{"type":"capture","document":"' + directDocument + '","request":"' + REQUEST_ID + '"'.repeat(3),
+      '\ud800',
+    ];
+    for (const feature of ['__korvuFlashDirectHost', '__korvuFlashProviderHost']) {
+      for (const data of junk) await shell.channel(feature).sendData(top, data);
+    }
+    expect(
+      await direct.send(
+        top,
+        JSON.stringify({ type: 'capture', document: directDocument, request: REQUEST_ID }),
+        REQUEST_ID,
+      ),
+    ).toMatchObject({ candidates: [] });
+    // Only the valid request was answered, on its own channel.
+    const replies = [...direct.messages, ...provider.messages].filter((message) =>
+      message.text.includes('"request"'),
+    );
+    expect(replies).toHaveLength(1);
+    expect(await top.evaluate(() => ({}) as Record<string, unknown>)).not.toHaveProperty('polluted');
+    expect(shell.pageErrors).toEqual([]);
   });
 });

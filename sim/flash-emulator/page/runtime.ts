@@ -26,6 +26,15 @@ import {
   type ChromeBehaviour,
   type PlayerShadow,
 } from './player-chrome';
+import { COPIED_ATTRIBUTES, elementLoadOptions } from './element-options';
+import {
+  applyRuffleAccess,
+  lookOf,
+  scriptedCall,
+  type LoadMode,
+  type PlayerLook,
+  type PlayerScript,
+} from './scripted-calls';
 
 export interface StandInBehaviour {
   /** The folder of the binding module and the core, relative to the `publicPath` option. */
@@ -40,6 +49,8 @@ export interface StandInBehaviour {
   outdated: boolean;
   /** Whether each player makes an audio context. */
   audioContext: boolean;
+  /** How every player's calls answer until it is given a script of its own. */
+  players: PlayerScript;
 }
 
 const describe = (error: unknown): { name: string; message: string } => {
@@ -59,6 +70,8 @@ type BindingModule = typeof Binding;
 
 interface LoadOptions {
   url?: string;
+  /** The movie's bytes, for a load without an address. */
+  data?: ArrayBuffer | ArrayBufferView;
   [option: string]: unknown;
 }
 
@@ -175,6 +188,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     #playing = false;
     #metadata: MovieMetadata | null = null;
     #loadedConfig: Record<string, unknown> | null = null;
+    #appliedConfig: Record<string, unknown> | null = null;
     #lastOptions: LoadOptions | null = null;
     #core: StandInCore | null = null;
     #error: string | null = null;
@@ -188,6 +202,9 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       reports: 0,
     };
     #runtimeMs: number | null = null;
+    #script: PlayerScript = { ...behaviour.players };
+    /** The player at its first entry into the document and at each load and reload call. */
+    readonly #looks: PlayerLook[] = [];
     #loads = 0;
     #frames = 0;
     #position = 0;
@@ -213,6 +230,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       this.#status.id = 'status';
       this.#status.textContent = 'stand-in Flash player';
       this.#showStage();
+      applyRuffleAccess(this, this.#script.ruffle);
       // A frontend resumes its sound on the user's tap.
       this.addEventListener('pointerup', (event) => {
         if (event.isTrusted) void this.#audioContext?.resume().catch(() => {});
@@ -245,6 +263,12 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       return this.#fallback;
     }
 
+    /** Gives the player its own script for later calls; members left out keep their answer. */
+    #setScript(script: PlayerScript): void {
+      this.#script = { ...this.#script, ...script };
+      if ('ruffle' in script) applyRuffleAccess(this, this.#script.ruffle);
+    }
+
     ruffle(): object {
       if (this.#api !== undefined) return this.#api;
       // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -271,11 +295,24 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         },
         /** The core hands the player the URL of media it cannot decode itself. */
         displayUnsupportedVideo: (url: string): void => player.#fallbackMedia().open(url),
-        load: (options: unknown): Promise<void> => player.#load(options),
-        reload: (): Promise<void> =>
-          player.#lastOptions === null
-            ? Promise.reject(new Error('nothing loaded'))
-            : player.#load(player.#lastOptions),
+        get reloadPolicyVersion(): unknown {
+          return 'reloadPolicyVersion' in player.#script ? player.#script.reloadPolicyVersion : 1;
+        },
+        set reloadPolicyVersion(version: unknown) {
+          player.#setScript({ reloadPolicyVersion: version });
+        },
+        load: (options: unknown): unknown => {
+          player.#looks.push(lookOf(player, 'load'));
+          return scriptedCall(player.#script.load, (mode) => player.#load(options, mode));
+        },
+        reload: (): unknown => {
+          player.#looks.push(lookOf(player, 'reload'));
+          return scriptedCall(player.#script.reload, (mode) =>
+            player.#lastOptions === null
+              ? Promise.reject(new Error('nothing loaded'))
+              : player.#load(player.#lastOptions, mode),
+          );
+        },
         suspend: (): void => player.#pause(),
         resume: (): void => player.#play(),
         // What tests look at and drive, beyond the player API.
@@ -306,6 +343,15 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
           /** How many times the error screen was shown. */
           get panics(): number {
             return player.#panics;
+          },
+          /** Scripts the player's later calls (see PlayerScript). */
+          script: (script: PlayerScript): void => player.#setScript(script),
+          get looks(): PlayerLook[] {
+            return [...player.#looks];
+          },
+          /** The options the player applied: the page's global options under the load's own. */
+          get appliedConfig(): Record<string, unknown> | null {
+            return player.#appliedConfig;
           },
           /** The failure of the last load: its kind, name and message, and those of its cause. */
           get failure(): {
@@ -372,6 +418,10 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       return this.#api;
     }
 
+    connectedCallback(): void {
+      if (!this.#looks.some((look) => look.call === 'connected')) this.#looks.push(lookOf(this, 'connected'));
+    }
+
     disconnectedCallback(): void {
       this.#pause();
       this.#core?.destroy();
@@ -387,7 +437,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       if (height !== null) this.style.height = /^\d+$/.test(height) ? `${height}px` : height;
     }
 
-    async #load(options: unknown): Promise<void> {
+    async #load(options: unknown, mode: LoadMode = 'load'): Promise<void> {
       const load = ++this.#loads;
       const given: LoadOptions =
         typeof options === 'string' ? { url: options } : { ...(options as LoadOptions) };
@@ -402,10 +452,20 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       this.#error = null;
       this.#failure = null;
       this.#readyState = READY_STATE.Loading;
+      // The load's own options, as the player was given them; the page's global options under them.
+      this.#loadedConfig = { ...given };
       const config = { ...globalConfig(), ...given };
-      this.#loadedConfig = config;
+      this.#appliedConfig = config;
       this.#status.textContent = 'loading…';
       const movieUrl = String(given.url);
+      if (mode === 'fail') {
+        this.#readyState = READY_STATE.HaveNothing;
+        this.#failure = new Error('stand-in player: the load was refused');
+        this.#error = 'Error: the load was refused';
+        this.#status.textContent = `error: ${this.#error}`;
+        throw this.#failure;
+      }
+      if (mode === 'hang') return new Promise<void>(() => undefined);
       try {
         let url: string;
         try {
@@ -439,17 +499,10 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
           throw new PlayerConfigError(`invalid player option: ${describe(error).message}`, { cause: error });
         }
         this.#builder = builder;
-        const swfUrl = new URL(url);
-        let response: Response;
-        try {
-          response = await win.fetch(url);
-        } catch (error) {
-          throw new MovieFetchError(swfUrl, false, `movie: ${describe(error).message}`);
-        }
-        if (!response.ok) throw new MovieFetchError(swfUrl, true, `movie: HTTP ${response.status}`);
+        const bytes = await this.#movieBytes(given, url);
         let header: SwfHeader;
         try {
-          header = await readMovie(new Uint8Array(await response.arrayBuffer()));
+          header = await readMovie(bytes);
         } catch (error) {
           throw new InvalidMovieError(`movie: ${describe(error).message}`);
         }
@@ -490,6 +543,22 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         this.#status.textContent = `error: ${this.#error}`;
         this.#showPanic(error, movieUrl);
       }
+    }
+
+    /** The movie's bytes: those the load was given, else those of its address. */
+    async #movieBytes(given: LoadOptions, url: string): Promise<Uint8Array> {
+      const data = given.data;
+      if (data instanceof ArrayBuffer) return new Uint8Array(data);
+      if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      const swfUrl = new URL(url);
+      let response: Response;
+      try {
+        response = await win.fetch(url);
+      } catch (error) {
+        throw new MovieFetchError(swfUrl, false, `movie: ${describe(error).message}`);
+      }
+      if (!response.ok) throw new MovieFetchError(swfUrl, true, `movie: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
     }
 
     #callCore(name: string, args: unknown[]): unknown {
@@ -601,14 +670,20 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     const parent = element.parentNode;
     if (url === null || parent === null) return;
     const player = document.createElement(element.localName === 'object' ? 'ruffle-object' : 'ruffle-embed');
-    for (const name of ['id', 'width', 'height', 'class', 'style']) {
+    for (const name of COPIED_ATTRIBUTES) {
       const value = element.getAttribute(name);
       if (value !== null) player.setAttribute(name, value);
     }
+    const options = { url, ...elementLoadOptions(element, url) };
     parent.replaceChild(player, element);
-    void (player as unknown as { ruffle(): { load(options: unknown): Promise<void> } })
-      .ruffle()
-      .load({ url });
+    try {
+      const loading = (player as unknown as { ruffle(): { load(options: unknown): unknown } })
+        .ruffle()
+        .load(options);
+      if (loading instanceof Promise) loading.catch(() => undefined);
+    } catch {
+      // A scripted player whose load throws at once stays empty.
+    }
   };
   const replaceWithin = (root: Element | Document): void => {
     if (root instanceof Element && isFlashElement(root)) {

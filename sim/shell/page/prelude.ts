@@ -118,6 +118,37 @@ export function installShellPrelude(config: PreludeConfig): void {
     for (const key of Object.keys(preset.values)) win[key] = preset.values[key];
   }
 
+  // A native channel takes every text at once, whatever the page did to its own globals, and hands
+  // it to the shell later. The binding that carries texts to the simulator runs on the page's globals
+  // and costs far more than a native post, so texts wait in order and go out right after the task
+  // that posted them (still inside an unloading page's last task), or later while the binding fails.
+  const outbox: [string, string][] = [];
+  const splice = Array.prototype.splice;
+  const then = Promise.prototype.then;
+  const enqueueMicrotask = win.queueMicrotask.bind(win);
+  const ignore = (): void => undefined;
+  let flushPending = false;
+  const flush = (): void => {
+    flushPending = false;
+    let sent = 0;
+    try {
+      for (; sent < outbox.length; sent++) {
+        const entry = outbox[sent] as [string, string];
+        apply(then, send('channel', entry[0], entry[1]), [undefined, ignore]);
+      }
+    } catch {
+      flushPending = true;
+      realSetTimeout(flush, 20);
+    }
+    apply(splice, outbox, [0, sent]);
+  };
+  const post = (feature: string, text: string): void => {
+    outbox[outbox.length] = [feature, text];
+    if (flushPending) return;
+    flushPending = true;
+    enqueueMicrotask(flush);
+  };
+
   const deliverers: Record<string, (data: unknown) => void> = Object.create(null) as Record<
     string,
     (data: unknown) => void
@@ -129,7 +160,7 @@ export function installShellPrelude(config: PreludeConfig): void {
       onmessage: null as ((event: MessageEvent) => void) | null,
       postMessage(text: unknown): void {
         if (typeof text !== 'string') throw new TypeError('postMessage takes a text');
-        void send('channel', feature, text);
+        post(feature, text);
       },
       addEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
         target.addEventListener(type, listener);

@@ -101,28 +101,6 @@ export function nativeCode(code: unknown): BridgeErrorCode {
   return 'unknown';
 }
 
-/**
- * UTF-8 size of a text, counted over its UTF-16 units without encoding it. Units are compared as
- * one-unit texts, so no replaceable string method is called.
- */
-export function utf8Bytes(text: string): number {
-  let bytes = 0;
-  const length = text.length;
-  for (let index = 0; index < length; index++) {
-    const unit = text[index] as string;
-    if (unit < '\u0080') bytes += 1;
-    else if (unit < '\u0800') bytes += 2;
-    else if (unit >= '\ud800' && unit <= '\udbff' && index + 1 < length) {
-      const next = text[index + 1] as string;
-      if (next >= '\udc00' && next <= '\udfff') {
-        bytes += 4;
-        index++;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 function isTokenUnit(unit: string): boolean {
   return (
     (unit >= 'A' && unit <= 'Z') ||
@@ -213,44 +191,4 @@ export function readDiagnostic(
   if (!listed(DIAGNOSTIC_FAILURE_KINDS, failureKind) || !listed(DIAGNOSTIC_PROGRESS, progress))
     return undefined;
   return { id, phase, reason, failureKind, progress };
-}
-
-const HEX = '0123456789abcdef';
-const CONTROL_UNITS =
-  '\u0000\u0001\u0002\u0003\u0004\u0005\u0006\u0007\u0008\u0009\u000a\u000b\u000c\u000d\u000e\u000f\u0010\u0011\u0012\u0013\u0014\u0015\u0016\u0017\u0018\u0019\u001a\u001b\u001c\u001d\u001e\u001f';
-
-/**
- * A text as a JSON string literal, written out by hand: the platform's serialiser would look up
- * `toJSON` members that a page can add to the prototypes.
- */
-export function jsonString(text: string): string {
-  let out = '"';
-  for (let index = 0; index < text.length; index++) {
-    const unit = text[index] as string;
-    if (unit === '"') out += '\\"';
-    else if (unit === '\\') out += '\\\\';
-    else if (unit < ' ') {
-      let code = 0;
-      while (CONTROL_UNITS[code] !== unit) code++;
-      out += '\\u00' + (HEX[code >> 4] as string) + (HEX[code & 15] as string);
-    } else out += unit;
-  }
-  return out + '"';
-}
-
-const LOWER = 'abcdefghijklmnopqrstuvwxyz';
-const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** ASCII upper case without the page's replaceable string methods. */
-export function asciiUpperCase(text: string): string {
-  let out = '';
-  for (let index = 0; index < text.length; index++) {
-    const unit = text[index] as string;
-    if (unit >= 'a' && unit <= 'z') {
-      let at = 0;
-      while (LOWER[at] !== unit) at++;
-      out += UPPER[at] as string;
-    } else out += unit;
-  }
-  return out;
 }

@@ -2,6 +2,7 @@
 // the runtime origin and the response handed to the caller, whose body streams from the ticket as the
 // caller reads it; and the browser shell's optional failure diagnostics.
 import type { SafeObject } from '../../shared/safe';
+import { jsonString } from '../../shared/text';
 import type { BridgeContext, FlashFetchOperation } from './operation';
 import type { FetchPlatform } from './platform';
 import {
@@ -14,7 +15,6 @@ import {
   MAXIMUM_REMEMBERED_DIAGNOSTICS,
   REDIRECTED_HEADER,
   isTicketUrl,
-  jsonString,
   nativeCode,
   readDiagnostic,
   type BridgeErrorCode,
