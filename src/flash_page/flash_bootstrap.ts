@@ -7,6 +7,7 @@
 // Every call into another hook looks its global up when the call is due and is guarded on its own:
 // one failing hook must neither keep Flash from starting nor cut the teardown short.
 import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { capturePageClock } from '../shared/page-clock';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { captureGetter, captureMethod, captureObject, isFiniteNumber } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
@@ -69,8 +70,7 @@ function install(win: BootstrapWindow): InstallOutcome {
   const doc = win.document;
   const objectKeys = Object.keys;
   const deleteProperty = Reflect.deleteProperty;
-  const dateNow = win.Date.now;
-  const fallbackSetTimeout = win.setTimeout;
+  const pageClock = capturePageClock(win);
   const lowerCase = captureMethod(String.prototype.toLowerCase);
   const indexOf = captureMethod(String.prototype.indexOf as (this: string, s: string, p?: number) => number);
   const charAt = captureMethod(String.prototype.charAt);
@@ -167,29 +167,6 @@ function install(win: BootstrapWindow): InstallOutcome {
     } catch {
       // No root to mark.
     }
-  };
-
-  // The page clock: the window's own Date and setTimeout as they are at the time of the call.
-  const pageNow = (): number => {
-    try {
-      const now = (win.Date as DateConstructor).now();
-      if (isFiniteNumber(now)) return now;
-    } catch {
-      // A replaced Date; the clock as found at install serves.
-    }
-    return safe.apply(dateNow, win.Date, []);
-  };
-  const pageSetTimeout = (callback: () => void, delay: number): void => {
-    try {
-      const setTimer = win.setTimeout;
-      if (typeof setTimer === 'function') {
-        safe.apply(setTimer, win, [callback, delay]);
-        return;
-      }
-    } catch {
-      // Falls back to the timer found at install.
-    }
-    safe.apply(fallbackSetTimeout, win, [callback, delay]);
   };
 
   const isHidden = (): boolean => {
@@ -332,8 +309,8 @@ function install(win: BootstrapWindow): InstallOutcome {
         stopWatch();
         return;
       }
-      if (pageNow() < takeoverDeadline) {
-        pageSetTimeout(attemptTakeover, NEXT_ATTEMPT_MS);
+      if (pageClock.now() < takeoverDeadline) {
+        pageClock.setTimeout(attemptTakeover, NEXT_ATTEMPT_MS);
         return;
       }
       takeoverExpired = true;
@@ -450,8 +427,8 @@ function install(win: BootstrapWindow): InstallOutcome {
     if (loaded || disposed || isHidden()) return;
     if (takeoverInstalled() && !takeoverPending) {
       takeoverPending = true;
-      takeoverDeadline = pageNow() + TAKEOVER_WINDOW_MS;
-      pageSetTimeout(attemptTakeover, FIRST_ATTEMPT_MS);
+      takeoverDeadline = pageClock.now() + TAKEOVER_WINDOW_MS;
+      pageClock.setTimeout(attemptTakeover, FIRST_ATTEMPT_MS);
       return;
     }
     if (takeoverPending && !takeoverExpired) return;

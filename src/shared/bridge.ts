@@ -1,5 +1,8 @@
 // Calls into the shell's bridge objects, each guarded: a missing bridge or method does nothing.
 
+/** Taken when the script is evaluated, before a page can replace it. */
+const apply = Reflect.apply;
+
 /** The window's bridge object `bridgeName`, or null when the shell put none there. */
 export function bridgeObject(win: Window, bridgeName: string): object | null {
   try {
@@ -35,8 +38,19 @@ export function callBridge(win: Window, bridgeName: string, method: string, args
   const found = bridgeMethod(win, bridgeName, method);
   if (found === null) return;
   try {
-    Reflect.apply(found.call, found.bridge, args);
+    apply(found.call, found.bridge, args);
   } catch {
     // The shell's failure stays out of the page.
   }
+}
+
+/**
+ * Calls `method` of the window's bridge `bridgeName` and gives back its result; throws what the call
+ * throws, or a TypeError when the bridge does not offer the method. For callers whose next step
+ * depends on the answer.
+ */
+export function askBridge(win: Window, bridgeName: string, method: string, args: unknown[]): unknown {
+  const found = bridgeMethod(win, bridgeName, method);
+  if (found === null) throw new TypeError(`${bridgeName}.${method} is not a function`);
+  return apply(found.call, found.bridge, args);
 }

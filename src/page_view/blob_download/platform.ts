@@ -1,0 +1,84 @@
+// What the blob download scripts take from the platform, captured when a script installs: the file
+// reader, a blob's type, the string operations that cut the base64 text, a real clock for the length
+// of a task, a zero-delay timer and the text of an error.
+import { captureEventTools } from '../../shared/frames';
+import { captureGetter, captureMethod, captureObject, type SafeObject } from '../../shared/safe';
+
+export interface BlobPlatform {
+  readonly safe: SafeObject;
+  /**
+   * Starts reading `blob` as a data URL. Throws (the platform's error) when `blob` is not a file
+   * object; otherwise exactly one of `done` (with the reader's result) and `failed` (with its error)
+   * follows.
+   */
+  readAsDataUrl(blob: unknown, done: (result: unknown) => void, failed: (error: unknown) => void): void;
+  /** The type of a file object; "" for anything else. */
+  blobType(value: unknown): string;
+  lastIndexOf(text: string, search: string): number;
+  slice(text: string, start: number, end?: number): string;
+  /** Milliseconds of real time, for cutting long work into short tasks. */
+  now(): number;
+  /** Runs `callback` in a task of its own soon. */
+  later(callback: () => void): void;
+  /** The text form of an error, as the platform writes it ("TypeError: ..."). */
+  errorText(error: unknown): string;
+}
+
+export function captureBlobPlatform(win: Window & typeof globalThis): BlobPlatform {
+  const safe = captureObject();
+  const construct = Reflect.construct;
+  const events = captureEventTools(win);
+  const Reader = win.FileReader;
+  const readAsDataURL = captureMethod(Reader.prototype.readAsDataURL);
+  const readerResult = captureGetter<FileReader, unknown>(Reader.prototype, 'result');
+  const readerError = captureGetter<FileReader, unknown>(Reader.prototype, 'error');
+  const blobType = captureGetter<Blob, string>(win.Blob.prototype, 'type');
+  const lastIndexOf = captureMethod(String.prototype.lastIndexOf as (this: string, s: string) => number);
+  const slice = captureMethod(String.prototype.slice);
+  const performance = win.performance;
+  const performanceNow = captureMethod(win.Performance.prototype.now);
+  const setTimer = win.setTimeout;
+  const errorToString = captureMethod(Error.prototype.toString);
+  const toText = String;
+
+  return {
+    safe,
+    readAsDataUrl(blob, done, failed) {
+      const reader = construct(Reader, []) as FileReader;
+      let ended = false;
+      events.listen(reader, 'load', () => {
+        if (ended) return;
+        ended = true;
+        done(readerResult(reader));
+      });
+      events.listen(reader, 'error', () => {
+        if (ended) return;
+        ended = true;
+        failed(readerError(reader));
+      });
+      readAsDataURL(reader, blob as Blob);
+    },
+    blobType(value) {
+      try {
+        const type = blobType(value as Blob);
+        return typeof type === 'string' ? type : '';
+      } catch {
+        return '';
+      }
+    },
+    lastIndexOf,
+    slice,
+    now: () => performanceNow(performance),
+    later(callback) {
+      safe.apply(setTimer, win, [callback, 0]);
+    },
+    errorText(error) {
+      try {
+        if (typeof error === 'object' && error !== null) return errorToString(error as Error);
+        return toText(error);
+      } catch {
+        return 'Error';
+      }
+    },
+  };
+}
