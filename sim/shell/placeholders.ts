@@ -8,6 +8,8 @@ export type Fill =
   | { form: 'string'; value: string }
   /** A whole JSON string literal that is safe inside a script element. */
   | { form: 'json'; value: string }
+  /** A bare placeholder's whole literal: a string literal, a number or null, safe inside a script element. */
+  | { form: 'literal'; value: string | number | null }
   /** Text in HTML markup, text content or attribute value. */
   | { form: 'markup'; value: string }
   /** Script text put in as it is (the emulator runtime at its comment placeholder). */
@@ -30,6 +32,10 @@ export function escapeStringContent(value: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+function jsonLiteral(value: string): string {
+  return `"${escapeStringContent(value).replace(/\\'/g, "'")}"`;
+}
+
 export function escapeMarkup(value: string): string {
   return value
     .replace(/&/g, '&amp;')
@@ -47,7 +53,11 @@ export function formatFill(fill: Fill): string {
     case 'string':
       return escapeStringContent(fill.value);
     case 'json':
-      return `"${escapeStringContent(fill.value).replace(/\\'/g, "'")}"`;
+      return jsonLiteral(fill.value);
+    case 'literal':
+      if (fill.value === null) return 'null';
+      if (typeof fill.value === 'number') return formatFill({ form: 'number', value: fill.value });
+      return jsonLiteral(fill.value);
     case 'markup':
       return escapeMarkup(fill.value);
     case 'script':

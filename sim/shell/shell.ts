@@ -452,6 +452,75 @@ export class Shell {
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /**
+   * Fingers down at once through real touch events (ids and points in the viewport's CSS px);
+   * resolves to a function that lifts them all.
+   */
+  async touchDown(
+    fingers: readonly { id: number; x: number; y: number }[],
+    page: Page = this.page,
+  ): Promise<() => Promise<void>> {
+    const session = await this.cdp(page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...fingers] });
+    return async () => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  }
+
+  /** An N-finger tap: every finger down at its point, held for `holdMs`, then all lifted. */
+  async tap(
+    fingers: readonly { id: number; x: number; y: number }[],
+    holdMs = 30,
+    page: Page = this.page,
+  ): Promise<void> {
+    const lift = await this.touchDown(fingers, page);
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await lift();
+  }
+
+  /**
+   * The shell's text-wrap install through the reflow lifecycle: its install function captures the
+   * fields of each viewport element, runs the text-wrap script, then repairs the viewport with those
+   * fields when the page has the repair. Gives back what `schedule` answered.
+   */
+  async installTextWrapReflow(
+    frame: Frame,
+    options: { nativeZoom?: boolean; desktopWidth?: number | null } = {},
+  ): Promise<boolean> {
+    await this.evaluateScript(frame, builtScript('page_native_reflow_lifecycle'), 'install');
+    return frame.evaluate(
+      ({ script, nativeZoom, desktopWidth }) => {
+        type Lifecycle = { configure(e: boolean, n: boolean): void; schedule(i: unknown): boolean };
+        type Repair = (width: number | null, saved: string[][]) => boolean;
+        const win = window as unknown as {
+          __korvuNativeReflowLifecycleV1: Lifecycle;
+          __korvuConfigureNativeReflowViewportV1?: Repair;
+        };
+        const lifecycle = win.__korvuNativeReflowLifecycleV1;
+        lifecycle.configure(true, nativeZoom);
+        return lifecycle.schedule(() => {
+          const saved = [...document.querySelectorAll('meta')]
+            .filter((meta) => (meta.getAttribute('name') ?? '').toLowerCase() === 'viewport')
+            .slice(0, 8)
+            .map((meta) =>
+              (meta.getAttribute('content') ?? '')
+                .split(/[,;]/)
+                .map((field) => field.trim())
+                .filter((field) => field !== ''),
+            );
+          (0, eval)(script);
+          const repair = win.__korvuConfigureNativeReflowViewportV1;
+          if (typeof repair === 'function') repair(desktopWidth, saved);
+        });
+      },
+      {
+        script: builtScript('zoom-text-wrap-reflow'),
+        nativeZoom: options.nativeZoom ?? false,
+        desktopWidth: options.desktopWidth ?? null,
+      },
+    );
+  }
+
   /** The frame whose URL contains `part`, waiting for it to appear. */
   async frameWith(part: string, page: Page = this.page, timeoutMs = 5000): Promise<Frame> {
     const deadline = Date.now() + timeoutMs;

@@ -37,6 +37,8 @@ export function captureBlobPlatform(win: Window & typeof globalThis): BlobPlatfo
   const slice = captureMethod(String.prototype.slice);
   const performance = win.performance;
   const performanceNow = captureMethod(win.Performance.prototype.now);
+  const FoundDate = Date;
+  const dateNow = FoundDate.now;
   const setTimer = win.setTimeout;
   const errorToString = captureMethod(Error.prototype.toString);
   const toText = String;
@@ -68,7 +70,14 @@ export function captureBlobPlatform(win: Window & typeof globalThis): BlobPlatfo
     },
     lastIndexOf,
     slice,
-    now: () => performanceNow(performance),
+    now() {
+      try {
+        return performanceNow(performance);
+      } catch {
+        // A page that put another object in place of the performance object.
+        return safe.apply(dateNow, FoundDate, []) as number;
+      }
+    },
     later(callback) {
       safe.apply(setTimer, win, [callback, 0]);
     },

@@ -52,24 +52,21 @@ function sendPieces(send: BlobSend, base64: string): void {
   const length = base64.length;
   let at = 0;
   const run = (): void => {
-    const started = platform.now();
-    while (at < length) {
-      const piece = platform.slice(base64, at, at + PIECE_LENGTH);
-      try {
+    try {
+      const started = platform.now();
+      while (at < length) {
+        const piece = platform.slice(base64, at, at + PIECE_LENGTH);
+        at += PIECE_LENGTH;
         askBridge(win, BRIDGE, 'onBlobDownloadChunk', [id, piece]);
-      } catch (error) {
-        sendError(send, platform.errorText(error));
-        return;
-      }
-      at += PIECE_LENGTH;
-      if (at < length && platform.now() - started >= TASK_MS) {
-        try {
+        if (at < length && platform.now() - started >= TASK_MS) {
           platform.later(run);
           return;
-        } catch {
-          // No timer: the rest goes in this task.
         }
       }
+    } catch (error) {
+      // A piece the shell did not take, or no way to go on: the download ends here.
+      sendError(send, platform.errorText(error));
+      return;
     }
     // The completion's own failure has nothing to follow it: the shell got every piece.
     callBridge(win, BRIDGE, 'onBlobDownloadComplete', [id, send.mimeType]);
