@@ -38,10 +38,7 @@ function install(win: ScrollingWindow & typeof globalThis): void {
   const scrollBy = captureMethod(ElementProto.scrollBy as (this: Element, options: ScrollToOptions) => void);
   const scrollTo = captureMethod(ElementProto.scrollTo as (this: Element, options: ScrollToOptions) => void);
   const getComputedStyle = win.getComputedStyle;
-  const overflowY = captureGetter<CSSStyleDeclaration, string>(
-    win.CSSStyleDeclaration.prototype,
-    'overflowY',
-  );
+  const getPropertyValue = captureMethod(win.CSSStyleDeclaration.prototype.getPropertyValue);
   const innerWidth = captureGetter<Window, number>(win, 'innerWidth');
   const innerHeight = captureGetter<Window, number>(win, 'innerHeight');
 
@@ -56,7 +53,10 @@ function install(win: ScrollingWindow & typeof globalThis): void {
 
   const isInnerScrollContainer = (element: Element): boolean => {
     if (scrollHeight(element) - clientHeight(element) <= 1) return false;
-    const overflow = overflowY(safe.apply(getComputedStyle, win, [element]) as CSSStyleDeclaration);
+    const overflow = getPropertyValue(
+      safe.apply(getComputedStyle, win, [element]) as CSSStyleDeclaration,
+      'overflow-y',
+    );
     return overflow === 'auto' || overflow === 'scroll';
   };
 
