@@ -83,7 +83,8 @@ function wrapView(frame: Frame): Promise<WrapView> {
   );
 }
 
-type Step = { tap: string; fingers: number } | { wait: number } | { mouse: string } | { flashAnd: string };
+type Step =
+  { tap: string; fingers: number } | { wait: number } | { mouse: string } | { across: [string, string] };
 
 async function runSteps(shell: Shell, frame: Frame, steps: Step[]): Promise<void> {
   let nextId = 10;
