@@ -47,15 +47,20 @@ export class BlobDownloadHost {
     this.#answers = [...(options.answers ?? [])];
   }
 
-  /** The `androidApp` bridge with the download methods, and any further methods a test adds. */
-  bridge(extra: BridgeSpec['methods'] = {}): BridgeSpec {
+  /**
+   * The `androidApp` bridge with the download methods, and any further methods a test adds. With
+   * `synchronous`, every method answers through the synchronous request, as a native bridge does;
+   * otherwise only the begin does, and the others are quicker canned methods.
+   */
+  bridge(extra: BridgeSpec['methods'] = {}, options: { synchronous?: boolean } = {}): BridgeSpec {
+    const notify = options.synchronous === true ? { live: () => undefined } : { value: undefined };
     return {
       name: 'androidApp',
       methods: {
         beginBlobDownload: { live: (args) => this.#begin(args) },
-        onBlobDownloadChunk: { value: undefined },
-        onBlobDownloadComplete: { value: undefined },
-        onBlobDownloadError: { value: undefined },
+        onBlobDownloadChunk: notify,
+        onBlobDownloadComplete: notify,
+        onBlobDownloadError: notify,
         ...extra,
       },
     };

@@ -197,7 +197,7 @@ export class Shell {
   readonly #cdp = new Map<Page, CDPSession>();
   readonly #stopBridge: () => void;
   readonly #closers: (() => void | Promise<void>)[] = [];
-  readonly #bridgeListeners: ((call: BridgeCall) => void)[] = [];
+  readonly #bridgeListeners: ((call: BridgeCall) => void)[];
   page!: Page;
 
   private constructor(
@@ -206,8 +206,10 @@ export class Shell {
     deliverName: string,
     stopBridge: () => void,
     bridgeCalls: BridgeCall[],
+    bridgeListeners: ((call: BridgeCall) => void)[],
   ) {
     this.context = context;
+    this.#bridgeListeners = bridgeListeners;
     this.bridgeCalls = bridgeCalls;
     this.site = options.site;
     this.runtime = options.runtime;
@@ -236,13 +238,16 @@ export class Shell {
       }),
     }));
     const bridgePath = `/__shell/bridge/${token}`;
+    const bridgeListeners: ((call: BridgeCall) => void)[] = [];
     const bridgeCalls: BridgeCall[] = [];
     const stopBridge = options.runtime.serve(bridgePath, async (request, response) => {
       let body = '';
       for await (const chunk of request) body += String(chunk);
       const call = JSON.parse(body) as { bridge: string; method: string; args: unknown[] };
       const frameUrl = String(request.headers['referer'] ?? '');
-      bridgeCalls.push({ ...call, url: frameUrl, origin: originOf(frameUrl) });
+      const logged = { ...call, url: frameUrl, origin: originOf(frameUrl) };
+      bridgeCalls.push(logged);
+      for (const listener of [...bridgeListeners]) listener(logged);
       const answer = liveAnswers.get(`${call.bridge}.${call.method}`);
       let payload: string;
       try {
@@ -254,7 +259,7 @@ export class Shell {
       response.end(payload);
     });
 
-    const created = new Shell(options, context, deliverName, stopBridge, bridgeCalls);
+    const created = new Shell(options, context, deliverName, stopBridge, bridgeCalls, bridgeListeners);
     await context.exposeBinding(bindingName, (source, kind: string, ...args: unknown[]) => {
       const frame = source.frame;
       const url = frame.url();
@@ -327,7 +332,7 @@ export class Shell {
     page.on('pageerror', (error) => this.pageErrors.push({ error, url: page.url() }));
   }
 
-  /** Calls `listener` for every later call of a canned-value bridge method; returns a function that stops it. */
+  /** Calls `listener` for every later bridge call; returns a function that stops it. */
   onBridgeCall(listener: (call: BridgeCall) => void): () => void {
     this.#bridgeListeners.push(listener);
     return () => {

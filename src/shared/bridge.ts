@@ -3,6 +3,29 @@
 /** Taken when the script is evaluated, before a page can replace it. */
 const apply = Reflect.apply;
 
+/**
+ * Calls `bridge[method]` with `args` in plain member-call syntax for the usual arities, so that a
+ * page that replaced `Reflect.apply` or `Function.prototype.call` before an on-demand script ran
+ * cannot stop the call.
+ */
+function callMember(bridge: object, method: string, args: unknown[]): unknown {
+  const target = bridge as Record<string, (...values: unknown[]) => unknown>;
+  switch (args.length) {
+    case 0:
+      return target[method]!();
+    case 1:
+      return target[method]!(args[0]);
+    case 2:
+      return target[method]!(args[0], args[1]);
+    case 3:
+      return target[method]!(args[0], args[1], args[2]);
+    case 4:
+      return target[method]!(args[0], args[1], args[2], args[3]);
+    default:
+      return apply(target[method]!, bridge, args);
+  }
+}
+
 /** The window's bridge object `bridgeName`, or null when the shell put none there. */
 export function bridgeObject(win: Window, bridgeName: string): object | null {
   try {
@@ -13,16 +36,12 @@ export function bridgeObject(win: Window, bridgeName: string): object | null {
   }
 }
 
-function bridgeMethod(
-  win: Window,
-  bridgeName: string,
-  method: string,
-): { bridge: object; call: (...args: unknown[]) => unknown } | null {
+/** The bridge when it offers `method` as a function, else null. */
+function bridgeWith(win: Window, bridgeName: string, method: string): object | null {
   const bridge = bridgeObject(win, bridgeName);
   if (bridge === null) return null;
   try {
-    const call = (bridge as Record<string, unknown>)[method];
-    return typeof call === 'function' ? { bridge, call: call as (...args: unknown[]) => unknown } : null;
+    return typeof (bridge as Record<string, unknown>)[method] === 'function' ? bridge : null;
   } catch {
     return null;
   }
@@ -30,15 +49,15 @@ function bridgeMethod(
 
 /** Whether the window's bridge `bridgeName` offers `method` as a function. */
 export function bridgeOffers(win: Window, bridgeName: string, method: string): boolean {
-  return bridgeMethod(win, bridgeName, method) !== null;
+  return bridgeWith(win, bridgeName, method) !== null;
 }
 
 /** Calls `method` of the window's bridge `bridgeName` when it offers it; its result and errors are dropped. */
 export function callBridge(win: Window, bridgeName: string, method: string, args: unknown[]): void {
-  const found = bridgeMethod(win, bridgeName, method);
-  if (found === null) return;
+  const bridge = bridgeWith(win, bridgeName, method);
+  if (bridge === null) return;
   try {
-    apply(found.call, found.bridge, args);
+    callMember(bridge, method, args);
   } catch {
     // The shell's failure stays out of the page.
   }
@@ -50,7 +69,7 @@ export function callBridge(win: Window, bridgeName: string, method: string, args
  * depends on the answer.
  */
 export function askBridge(win: Window, bridgeName: string, method: string, args: unknown[]): unknown {
-  const found = bridgeMethod(win, bridgeName, method);
-  if (found === null) throw new TypeError(`${bridgeName}.${method} is not a function`);
-  return apply(found.call, found.bridge, args);
+  const bridge = bridgeWith(win, bridgeName, method);
+  if (bridge === null) throw new TypeError(`${bridgeName}.${method} is not a function`);
+  return callMember(bridge, method, args);
 }
