@@ -7,6 +7,7 @@ import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
+import { pageViewCost } from './page-view';
 import { readingCost } from './reading';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
@@ -20,6 +21,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashRuntimeLoad,
   errorPageGameCost,
   readingCost,
+  pageViewCost,
 ];
 
 const world = await startSimulator();

@@ -14,6 +14,10 @@ export interface BlobPlatform {
   readAsDataUrl(blob: unknown, done: (result: unknown) => void, failed: (error: unknown) => void): void;
   /** The type of a file object; "" for anything else. */
   blobType(value: unknown): string;
+  /** The size of a file object in bytes; throws for anything else. */
+  blobSize(blob: unknown): number;
+  /** The bytes `start` to `end` of a file object, as a file object of its own. */
+  sliceBlob(blob: Blob, start: number, end: number): Blob;
   lastIndexOf(text: string, search: string): number;
   slice(text: string, start: number, end?: number): string;
   /** Milliseconds of real time, for cutting long work into short tasks. */
@@ -33,6 +37,10 @@ export function captureBlobPlatform(win: Window & typeof globalThis): BlobPlatfo
   const readerResult = captureGetter<FileReader, unknown>(Reader.prototype, 'result');
   const readerError = captureGetter<FileReader, unknown>(Reader.prototype, 'error');
   const blobType = captureGetter<Blob, string>(win.Blob.prototype, 'type');
+  const blobSize = captureGetter<Blob, number>(win.Blob.prototype, 'size');
+  const sliceBlob = captureMethod(
+    win.Blob.prototype.slice as (this: Blob, start: number, end: number) => Blob,
+  );
   const lastIndexOf = captureMethod(String.prototype.lastIndexOf as (this: string, s: string) => number);
   const slice = captureMethod(String.prototype.slice);
   const performance = win.performance;
@@ -68,6 +76,8 @@ export function captureBlobPlatform(win: Window & typeof globalThis): BlobPlatfo
         return '';
       }
     },
+    blobSize: (blob) => blobSize(blob as Blob),
+    sliceBlob,
     lastIndexOf,
     slice,
     now() {

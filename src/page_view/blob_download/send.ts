@@ -1,6 +1,6 @@
-// Sends one file to the shell: read once as a data URL, then its base64 text in pieces through
-// `androidApp`, a few pieces per task so that a large file never holds the page for long, and one
-// completion, or a single error in its place.
+// Sends one file to the shell: its base64 text in pieces through `androidApp`, then one completion,
+// or a single error in its place. Every byte is read once, as data URLs of parts of 40 pieces, and a
+// task sends a few pieces only: a large file never holds the page for long.
 import { askBridge, callBridge } from '../../shared/bridge';
 import type { BlobPlatform } from './platform';
 
@@ -25,29 +25,65 @@ function sendError(send: BlobSend, message: string): void {
   callBridge(send.win, BRIDGE, 'onBlobDownloadError', [send.id, message]);
 }
 
+/**
+ * Bytes read at a time: 40 pieces. A part of the file whose length is a multiple of 3 has the base64
+ * text of those very bytes, so the parts' texts follow on from each other; and the platform turns no
+ * more than this into text in one task.
+ */
+const READ_BYTES = (PIECE_LENGTH / 4) * 3 * 40;
+
 /** Reads `blob` and sends it; never throws. */
 export function sendBlob(send: BlobSend, blob: unknown): void {
   const { platform } = send;
+  let size: number;
   try {
+    size = platform.blobSize(blob);
+  } catch {
+    // Not a file object (a media source, say): the reader's own refusal says what it is.
+    try {
+      platform.readAsDataUrl(
+        blob,
+        () => sendError(send, send.readFailure(new TypeError('not a file'))),
+        (error) => sendError(send, send.readFailure(error)),
+      );
+    } catch (error) {
+      sendError(send, platform.errorText(error));
+    }
+    return;
+  }
+  const file = blob as Blob;
+  let offset = 0;
+  const readNext = (): void => {
+    if (offset >= size) {
+      // The completion's own failure has nothing to follow it: the shell got every piece.
+      callBridge(send.win, BRIDGE, 'onBlobDownloadComplete', [send.id, send.mimeType]);
+      return;
+    }
+    const end = offset + READ_BYTES < size ? offset + READ_BYTES : size;
+    const part = platform.sliceBlob(file, offset, end);
+    offset = end;
     platform.readAsDataUrl(
-      blob,
+      part,
       (result) => {
         if (typeof result !== 'string') {
           sendError(send, send.readFailure(new TypeError('the file reader gave no data URL')));
           return;
         }
         // The base64 text follows the last ",": a type may hold commas of its own.
-        sendPieces(send, platform.slice(result, platform.lastIndexOf(result, ',') + 1));
+        sendPieces(send, platform.slice(result, platform.lastIndexOf(result, ',') + 1), readNext);
       },
       (error) => sendError(send, send.readFailure(error)),
     );
+  };
+  try {
+    readNext();
   } catch (error) {
-    // Not a file object (a media source, say): nothing can be read.
     sendError(send, platform.errorText(error));
   }
 }
 
-function sendPieces(send: BlobSend, base64: string): void {
+/** Sends `base64` in pieces, a few per task, then runs `then`; a failure ends the download. */
+function sendPieces(send: BlobSend, base64: string, then: () => void): void {
   const { platform, win, id } = send;
   const length = base64.length;
   let at = 0;
@@ -63,13 +99,11 @@ function sendPieces(send: BlobSend, base64: string): void {
           return;
         }
       }
+      then();
     } catch (error) {
       // A piece the shell did not take, or no way to go on: the download ends here.
       sendError(send, platform.errorText(error));
-      return;
     }
-    // The completion's own failure has nothing to follow it: the shell got every piece.
-    callBridge(win, BRIDGE, 'onBlobDownloadComplete', [id, send.mimeType]);
   };
   run();
 }

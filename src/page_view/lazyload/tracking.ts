@@ -176,10 +176,15 @@ export function restartDebouncedKick(state: LazyState): void {
 function onMutations(state: LazyState, records: MutationRecord[]): void {
   const tools = state.platform.mutation;
   if (state.disposed || tools === undefined) return;
+  const { tracked } = state.platform;
+  let previous: Node | null = null;
   for (let index = 0; index < records.length; index++) {
     const record = records[index] as MutationRecord;
     if (tools.type(record) === 'attributes') {
-      trackCandidate(state, tools.target(record));
+      // A page changing one element's attributes over and over: each change after the first is seen here.
+      const target = tools.target(record);
+      if (target !== previous && !tracked.has(target as Element)) trackCandidate(state, target);
+      previous = target;
       continue;
     }
     const added = tools.added(record);
