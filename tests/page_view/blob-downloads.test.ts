@@ -2,7 +2,7 @@
 // shell's answers, the registry's minute after a revoke, and the fetch script on the shell's own
 // download path, under a page policy that forbids fetching `blob:` addresses.
 import type { Frame } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BlobDownloadHost, type BeginAnswer } from '../../sim/shell/blob-downloads';
@@ -199,7 +199,8 @@ test.describe('blob hook: a click on a link to a recorded address', () => {
         document.body.append(link);
       });
       // The file changes on disk after it was picked: the platform refuses to read it.
-      rmSync(file);
+      writeFileSync(file, 'changed on disk, and longer');
+      utimesSync(file, new Date(), new Date(Date.now() + 60_000));
       await clickLink(shell.page.mainFrame());
       const [download] = await host.waitForEnded(1);
       expect(download!.state).toBe('error');
