@@ -5,6 +5,7 @@ import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { flashPlayerDemo } from './flash-player-demo';
+import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { READER_DEMOS } from './reader-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
@@ -156,4 +157,5 @@ export const DEMOS: Demo[] = [
   startPageDemo('tablet-shortcuts-night', 'shortcuts', true, 800),
   ...ERROR_PAGE_DEMOS,
   ...READER_DEMOS,
+  ...PAGE_VIEW_DEMOS,
 ];

@@ -5,7 +5,7 @@ import type { Shell } from '../../sim/shell/shell';
 import { builtScript } from '../../sim/shell/shell';
 import { expect, test } from '../fixtures';
 
-const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const PRELOAD = 'link[data-korvu-lazy-preload="true"]';
 
 /** Absolutely placed elements, `top` CSS px from the page's top (the phone's viewport is 839 px high). */
