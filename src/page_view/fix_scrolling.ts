@@ -2,6 +2,7 @@
 // pull-to-refresh holds back while the user scrolls inside the page, and pages or resets the inner
 // container on the shell's request.
 import { callBridge } from '../shared/bridge';
+import { captureDomTools } from '../shared/dom-tools';
 import { captureEventTools } from '../shared/frames';
 import { publishPageFunctions } from '../shared/page-functions';
 import {
@@ -23,13 +24,10 @@ function install(win: ScrollingWindow & typeof globalThis): void {
   const safe = captureObject();
   const events = captureEventTools(win);
   const doc = win.document;
+  const dom = captureDomTools(win, doc);
   const ElementProto = win.Element.prototype;
   const DocumentProto = win.Document.prototype;
   const eventTarget = captureGetter<Event, EventTarget | null>(win.Event.prototype, 'target');
-  const nodeType = captureGetter<Node, number>(win.Node.prototype, 'nodeType');
-  const parentElement = captureGetter<Node, Element | null>(win.Node.prototype, 'parentElement');
-  const documentElement = captureGetter<Document, Element | null>(DocumentProto, 'documentElement');
-  const body = captureGetter<Document, HTMLElement | null>(DocumentProto, 'body');
   const activeElement = captureGetter<Document, Element | null>(DocumentProto, 'activeElement');
   const elementFromPoint = captureMethod(DocumentProto.elementFromPoint);
   const scrollTop = captureGetter<Element, number>(ElementProto, 'scrollTop');
@@ -39,17 +37,9 @@ function install(win: ScrollingWindow & typeof globalThis): void {
   const scrollTo = captureMethod(ElementProto.scrollTo as (this: Element, options: ScrollToOptions) => void);
   const getComputedStyle = win.getComputedStyle;
   const getPropertyValue = captureMethod(win.CSSStyleDeclaration.prototype.getPropertyValue);
-  const innerWidth = captureGetter<Window, number>(win, 'innerWidth');
-  const innerHeight = captureGetter<Window, number>(win, 'innerHeight');
 
-  const isElement = (node: unknown): node is Element => {
-    try {
-      return typeof node === 'object' && node !== null && nodeType(node as Node) === 1;
-    } catch {
-      return false;
-    }
-  };
-  const isPageBox = (element: Element): boolean => element === documentElement(doc) || element === body(doc);
+  const isPageBox = (element: Element): boolean =>
+    element === dom.documentElement() || element === dom.body();
 
   const isInnerScrollContainer = (element: Element): boolean => {
     if (scrollHeight(element) - clientHeight(element) <= 1) return false;
@@ -61,21 +51,21 @@ function install(win: ScrollingWindow & typeof globalThis): void {
   };
 
   const scrollContainerOf = (start: Element | null): Element | null => {
-    for (let element = start; element !== null && !isPageBox(element); element = parentElement(element)) {
+    for (let element = start; element !== null && !isPageBox(element); element = dom.parentElement(element)) {
       if (isInnerScrollContainer(element)) return element;
     }
     return null;
   };
 
   const pagingTarget = (): Element | null => {
-    const centre = elementFromPoint(doc, innerWidth(win) / 2, innerHeight(win) / 2);
+    const centre = elementFromPoint(doc, dom.innerWidth() / 2, dom.innerHeight() / 2);
     return scrollContainerOf(centre) ?? scrollContainerOf(activeElement(doc));
   };
 
   const onScroll = (event: Event): void => {
     try {
       const target = eventTarget(event);
-      if (!isElement(target) || isPageBox(target)) return;
+      if (!dom.isElement(target) || isPageBox(target)) return;
       const top = scrollTop(target);
       callBridge(win, BRIDGE, 'onInnerScrollChanged', [
         top <= 0,
@@ -91,7 +81,7 @@ function install(win: ScrollingWindow & typeof globalThis): void {
     let inside = false;
     try {
       const target = eventTarget(event);
-      inside = isElement(target) && scrollContainerOf(target) !== null;
+      inside = dom.isElement(target) && scrollContainerOf(target) !== null;
     } catch {
       // Reported as outside.
     }

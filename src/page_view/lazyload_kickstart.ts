@@ -53,7 +53,8 @@ function start(win: LazyWindow & typeof globalThis): void {
     collect(state, platform.doc);
     kick(state);
   });
-  if (platform.readyState() === 'loading') events.listen(platform.doc, 'DOMContentLoaded', onContentLoaded);
+  if (platform.dom.readyState() === 'loading')
+    events.listen(platform.doc, 'DOMContentLoaded', onContentLoaded);
 
   const lazyload = {
     kick: guarded(() => kick(state)),

@@ -16,10 +16,10 @@ function listening(platform: TextWrapPlatform): boolean {
 
 function setUpOnce(platform: TextWrapPlatform, head: Element, body: Element): void {
   if (platform.byId(STYLE_ID) !== null) return;
-  const style = platform.createElement('style');
-  platform.setAttribute(style, 'id', STYLE_ID);
+  const style = platform.dom.createElement('style');
+  platform.dom.setAttribute(style, 'id', STYLE_ID);
   (style as HTMLStyleElement).textContent = STYLE_TEXT;
-  platform.append(head, style);
+  platform.dom.append(head, style);
   const media = platform.queryAll(body, 'video, audio');
   for (let index = 0; index < media.length; index++) {
     try {
@@ -30,20 +30,20 @@ function setUpOnce(platform: TextWrapPlatform, head: Element, body: Element): vo
   }
   const viewports = platform.queryAll(head, 'meta[name="viewport"]');
   for (let index = 0; index < viewports.length; index++) {
-    platform.setAttribute(viewports[index] as Element, 'content', REFLOW_VIEWPORT);
+    platform.dom.setAttribute(viewports[index] as Element, 'content', REFLOW_VIEWPORT);
   }
   if (viewports.length === 0) {
-    const meta = platform.createElement('meta');
-    platform.setAttribute(meta, 'name', 'viewport');
-    platform.setAttribute(meta, 'content', REFLOW_VIEWPORT);
-    platform.append(head, meta);
+    const meta = platform.dom.createElement('meta');
+    platform.dom.setAttribute(meta, 'name', 'viewport');
+    platform.dom.setAttribute(meta, 'content', REFLOW_VIEWPORT);
+    platform.dom.append(head, meta);
   }
 }
 
 function start(platform: TextWrapPlatform): void {
   if (listening(platform)) return;
-  const head = platform.head();
-  const body = platform.body();
+  const head = platform.dom.head();
+  const body = platform.dom.body();
   if (head === null || body === null) return;
   setUpOnce(platform, head, body);
   const state = createGestureState(platform);
@@ -74,7 +74,7 @@ function run(win: Window & typeof globalThis): void {
       // A page that broke the platform gets no text wrap.
     }
   };
-  if (platform.readyState() === 'complete') {
+  if (platform.dom.readyState() === 'complete') {
     startGuarded();
     return;
   }

@@ -44,7 +44,7 @@ function firstSource(
   current: string,
 ): string | null {
   for (let index = 0; index < names.length; index++) {
-    const value = platform.getAttribute(element, names[index] as string);
+    const value = platform.dom.getAttribute(element, names[index] as string);
     if (value !== null && value !== '' && value !== current) return value;
   }
   return null;
@@ -52,19 +52,19 @@ function firstSource(
 
 function preloadImage(platform: LazyPlatform, preloads: Preloads, address: string): void {
   if (address === '' || preloads.count >= MAX_PRELOADS) return;
-  const head = platform.head();
+  const head = platform.dom.head();
   if (head === null) return;
   const absolute = platform.absoluteUrl(address, platform.baseURI());
   if (absolute === null || platform.maps.has(preloads.urls, absolute)) return;
   platform.maps.set(preloads.urls, absolute, true);
   preloads.count++;
-  const link = platform.createElement('link');
-  platform.setAttribute(link, 'rel', 'preload');
-  platform.setAttribute(link, 'as', 'image');
-  platform.setAttribute(link, 'href', absolute);
-  platform.setAttribute(link, 'fetchpriority', 'high');
-  platform.setAttribute(link, PRELOAD_MARKER, 'true');
-  platform.append(head, link);
+  const link = platform.dom.createElement('link');
+  platform.dom.setAttribute(link, 'rel', 'preload');
+  platform.dom.setAttribute(link, 'as', 'image');
+  platform.dom.setAttribute(link, 'href', absolute);
+  platform.dom.setAttribute(link, 'fetchpriority', 'high');
+  platform.dom.setAttribute(link, PRELOAD_MARKER, 'true');
+  platform.dom.append(head, link);
 }
 
 /** A CSS url() of `address`: quotes, backslashes and line breaks escaped. */
@@ -93,14 +93,14 @@ function loadable(platform: LazyPlatform, source: string): boolean {
 
 /** A picture's `source` elements take their lazy srcset when its image comes in. */
 function hydratePictureSources(platform: LazyPlatform, image: Element): void {
-  const picture = platform.parentElement(image);
-  if (picture === null || platform.elementName(picture) !== 'picture') return;
+  const picture = platform.dom.parentElement(image);
+  if (picture === null || platform.dom.localName(picture) !== 'picture') return;
   const sources = platform.queryAll(picture, ':scope > source[data-srcset]');
   for (let index = 0; index < sources.length; index++) {
     const source = sources[index] as Element;
-    const lazy = platform.getAttribute(source, 'data-srcset');
-    if (lazy !== null && lazy !== '' && !platform.hasAttribute(source, 'srcset')) {
-      platform.setAttribute(source, 'srcset', lazy);
+    const lazy = platform.dom.getAttribute(source, 'data-srcset');
+    if (lazy !== null && lazy !== '' && !platform.dom.hasAttribute(source, 'srcset')) {
+      platform.dom.setAttribute(source, 'srcset', lazy);
     }
   }
 }
@@ -113,29 +113,29 @@ export function hydrateLazyElement(
   box: Box | null,
 ): boolean {
   if (box === null || !inRange(platform, box)) return false;
-  const isImage = platform.elementName(element) === 'img';
+  const isImage = platform.dom.localName(element) === 'img';
   if (isImage) {
-    platform.setAttribute(element, 'loading', 'eager');
-    platform.setAttribute(element, 'fetchpriority', 'high');
-    platform.setAttribute(element, 'decoding', 'async');
+    platform.dom.setAttribute(element, 'loading', 'eager');
+    platform.dom.setAttribute(element, 'fetchpriority', 'high');
+    platform.dom.setAttribute(element, 'decoding', 'async');
   }
-  const current = platform.getAttribute(element, 'src') ?? '';
+  const current = platform.dom.getAttribute(element, 'src') ?? '';
   const srcset = firstSource(platform, element, SRCSET_SOURCES, current);
-  if (srcset !== null && !platform.hasAttribute(element, 'srcset'))
-    platform.setAttribute(element, 'srcset', srcset);
+  if (srcset !== null && !platform.dom.hasAttribute(element, 'srcset'))
+    platform.dom.setAttribute(element, 'srcset', srcset);
   if (isImage) hydratePictureSources(platform, element);
   const src = firstSource(platform, element, SRC_SOURCES, current);
   if (src !== null && !loadable(platform, current)) {
     preloadImage(platform, preloads, src);
-    platform.setAttribute(element, 'src', src);
+    platform.dom.setAttribute(element, 'src', src);
   } else if (loadable(platform, current)) {
     preloadImage(platform, preloads, current);
   }
   const background = firstSource(platform, element, BACKGROUND_SOURCES, current);
-  const inlineImage = platform.inlineStyle(element, 'background-image');
+  const inlineImage = platform.dom.getStyle(element, 'background-image');
   // "initial" is what a background shorthand without an image leaves there.
   if (background !== null && (inlineImage === '' || inlineImage === 'initial')) {
-    platform.setInlineStyle(element, 'background-image', cssUrl(platform, background));
+    platform.dom.setStyle(element, 'background-image', cssUrl(platform, background));
   }
   return true;
 }

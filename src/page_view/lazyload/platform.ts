@@ -1,6 +1,7 @@
 // The platform members the lazy-image kick-start uses, captured when it is injected, so that a page
 // that later replaces its observers, collections or element methods changes nothing.
 import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
+import { captureDomTools, type DomTools } from '../../shared/dom-tools';
 import { captureEventTools, type EventTools } from '../../shared/frames';
 import { capturePageClock, type PageClock } from '../../shared/page-clock';
 import {
@@ -49,6 +50,7 @@ export interface LazyPlatform {
   readonly events: EventTools;
   readonly clock: PageClock;
   readonly queryAll: QueryAll;
+  readonly dom: DomTools;
   /** Absent where the platform has no intersection observer. */
   readonly intersection: IntersectionTools | undefined;
   /** Absent where the platform has no mutation observer. */
@@ -58,23 +60,9 @@ export interface LazyPlatform {
     add(element: Element): void;
     delete(element: Element): void;
   };
-  isElement(node: unknown): node is Element;
-  elementName(element: Element): string;
   matches(element: Element, selector: string): boolean;
-  getAttribute(element: Element, name: string): string | null;
-  setAttribute(element: Element, name: string, value: string): void;
-  hasAttribute(element: Element, name: string): boolean;
-  parentElement(node: Node): Element | null;
-  isConnected(node: Node): boolean;
   box(element: Element): Box;
-  inlineStyle(element: Element, property: string): string;
-  setInlineStyle(element: Element, property: string, value: string): void;
-  documentElement(): Element | null;
-  head(): HTMLHeadElement | null;
   baseURI(): string;
-  readyState(): string;
-  createElement(name: string): Element;
-  append(parent: Node, child: Node): void;
   /** The viewport's width and height: the window's inner size, else the root's client size, else 0. */
   viewport(): { width: number; height: number };
   /** An absolute URL, or null for an address that does not resolve. */
@@ -153,9 +141,9 @@ function captureMutation(win: Window & typeof globalThis): MutationTools | undef
 export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatform {
   const safe = captureObject();
   const doc = win.document;
+  const dom = captureDomTools(win, doc);
   const NodeProto = win.Node.prototype;
   const ElementProto = win.Element.prototype;
-  const DocumentProto = win.Document.prototype;
   const RectProto = win.DOMRectReadOnly.prototype;
   const rectReaders = {
     top: captureGetter<DOMRectReadOnly, number>(RectProto, 'top'),
@@ -165,28 +153,9 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
     width: captureGetter<DOMRectReadOnly, number>(RectProto, 'width'),
     height: captureGetter<DOMRectReadOnly, number>(RectProto, 'height'),
   };
-  const nodeType = captureGetter<Node, number>(NodeProto, 'nodeType');
-  const localName = captureGetter<Element, string>(ElementProto, 'localName');
   const matches = captureMethod(ElementProto.matches);
-  const getAttribute = captureMethod(ElementProto.getAttribute);
-  const setAttribute = captureMethod(ElementProto.setAttribute);
-  const hasAttribute = captureMethod(ElementProto.hasAttribute);
-  const parentElement = captureGetter<Node, Element | null>(NodeProto, 'parentElement');
-  const isConnected = captureGetter<Node, boolean>(NodeProto, 'isConnected');
   const getBoundingClientRect = captureMethod(ElementProto.getBoundingClientRect);
-  const styleOf = captureGetter<Element, CSSStyleDeclaration>(win.HTMLElement.prototype, 'style');
-  const getPropertyValue = captureMethod(win.CSSStyleDeclaration.prototype.getPropertyValue);
-  const setProperty = captureMethod(win.CSSStyleDeclaration.prototype.setProperty);
-  const documentElement = captureGetter<Document, Element | null>(DocumentProto, 'documentElement');
-  const head = captureGetter<Document, HTMLHeadElement | null>(DocumentProto, 'head');
   const baseURI = captureGetter<Node, string>(NodeProto, 'baseURI');
-  const readyState = captureGetter<Document, string>(DocumentProto, 'readyState');
-  const createElement = captureMethod(
-    DocumentProto.createElement as (this: Document, name: string) => Element,
-  );
-  const appendChild = captureMethod(NodeProto.appendChild as (this: Node, child: Node) => Node);
-  const innerWidth = captureGetter<Window, number>(win, 'innerWidth');
-  const innerHeight = captureGetter<Window, number>(win, 'innerHeight');
   const clientWidth = captureGetter<Element, number>(ElementProto, 'clientWidth');
   const clientHeight = captureGetter<Element, number>(ElementProto, 'clientHeight');
   const URLConstructor = win.URL;
@@ -200,14 +169,6 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
   const weakDelete = captureMethod(WeakSet.prototype.delete);
   const trackedSet = new WeakSet<Element>();
 
-  const isElement = (node: unknown): node is Element => {
-    try {
-      return typeof node === 'object' && node !== null && nodeType(node as Node) === 1;
-    } catch {
-      return false;
-    }
-  };
-
   return {
     win,
     doc,
@@ -216,6 +177,7 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
     events: captureEventTools(win),
     clock,
     queryAll: captureQueryAll(win),
+    dom,
     intersection: captureIntersection(win, rectReaders),
     mutation: captureMutation(win),
     tracked: {
@@ -227,36 +189,13 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
         weakDelete(trackedSet, element);
       },
     },
-    isElement,
-    elementName: localName,
     matches,
-    getAttribute,
-    setAttribute,
-    hasAttribute,
-    parentElement,
-    isConnected,
     box: (element) => boxOf(getBoundingClientRect(element), rectReaders),
-    inlineStyle(element, property) {
-      try {
-        return getPropertyValue(styleOf(element), property);
-      } catch {
-        // An element without inline style (not an HTML element).
-        return '';
-      }
-    },
-    setInlineStyle: (element, property, value) => setProperty(styleOf(element), property, value),
-    documentElement: () => documentElement(doc),
-    head: () => head(doc),
     baseURI: () => baseURI(doc),
-    readyState: () => readyState(doc),
-    createElement: (name) => createElement(doc, name),
-    append: (parent, child) => {
-      appendChild(parent, child);
-    },
     viewport() {
-      const root = documentElement(doc);
-      const width = innerWidth(win) || (root === null ? 0 : clientWidth(root)) || 0;
-      const height = innerHeight(win) || (root === null ? 0 : clientHeight(root)) || 0;
+      const root = dom.documentElement();
+      const width = dom.innerWidth() || (root === null ? 0 : clientWidth(root)) || 0;
+      const height = dom.innerHeight() || (root === null ? 0 : clientHeight(root)) || 0;
       return { width, height };
     },
     absoluteUrl(address, base) {

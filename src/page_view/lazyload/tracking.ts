@@ -50,16 +50,16 @@ export function createLazyState(platform: LazyPlatform): LazyState {
 
 /** A picture's lazy `source` stands for the picture's image. */
 function candidateElement(platform: LazyPlatform, element: Element): Element | null {
-  if (platform.elementName(element) !== 'source') return element;
-  const picture = platform.parentElement(element);
-  if (picture === null || platform.elementName(picture) !== 'picture') return element;
+  if (platform.dom.localName(element) !== 'source') return element;
+  const picture = platform.dom.parentElement(element);
+  if (picture === null || platform.dom.localName(picture) !== 'picture') return element;
   const images = platform.queryAll(picture, ':scope > img');
   return images.length === 0 ? null : (images[0] as Element);
 }
 
 export function trackCandidate(state: LazyState, node: unknown): void {
   const { platform } = state;
-  if (state.disposed || !platform.isElement(node)) return;
+  if (state.disposed || !platform.dom.isElement(node)) return;
   const element = candidateElement(platform, node);
   if (element === null || platform.tracked.has(element)) return;
   platform.tracked.add(element);
@@ -133,7 +133,7 @@ function hydrateWaiting(state: LazyState): void {
   const boxes: (Box | null)[] = [];
   for (let index = 0; index < state.waiting.length; index++) {
     const element = state.waiting[index] as Element;
-    if (!platform.isConnected(element)) {
+    if (!platform.dom.isConnected(element)) {
       platform.tracked.delete(element);
       continue;
     }
@@ -190,7 +190,7 @@ function onMutations(state: LazyState, records: MutationRecord[]): void {
     const added = tools.added(record);
     for (let at = 0; at < added.length; at++) {
       const node = added[at];
-      if (state.platform.isElement(node)) collect(state, node);
+      if (state.platform.dom.isElement(node)) collect(state, node);
     }
   }
   if (state.intersection === null) restartDebouncedKick(state);
@@ -200,7 +200,7 @@ function onMutations(state: LazyState, records: MutationRecord[]): void {
 export function startMutationWatch(state: LazyState): void {
   const { platform } = state;
   const tools = platform.mutation;
-  const root = platform.documentElement();
+  const root = platform.dom.documentElement();
   if (state.mutation !== null || state.disposed || tools === undefined || root === null) return;
   const observer = tools.create((records) => {
     try {

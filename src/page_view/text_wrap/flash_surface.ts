@@ -28,9 +28,9 @@ export function isFlashSurface(platform: TextWrapPlatform, node: unknown): boole
   if (name === PLAYER_NAMES[0] || name === PLAYER_NAMES[1] || name === PLAYER_NAMES[2]) return true;
   if (name !== 'object' && name !== 'embed') return false;
   const element = node as Element;
-  const type = platform.getAttribute(element, 'type');
+  const type = platform.dom.getAttribute(element, 'type');
   if (type !== null && isFlashType(platform, type)) return true;
-  const address = platform.getAttribute(element, name === 'object' ? 'data' : 'src');
+  const address = platform.dom.getAttribute(element, name === 'object' ? 'data' : 'src');
   return address !== null && isMovieAddress(platform, address);
 }
 
@@ -42,13 +42,13 @@ export function isFlashPointerSurface(platform: TextWrapPlatform, event: Event):
   let node = platform.eventTarget(event) as Node | null;
   while (node !== null) {
     if (isFlashSurface(platform, node)) return true;
-    const parent: Node | null = platform.parentElement(node);
+    const parent: Node | null = platform.dom.parentElement(node);
     node = parent ?? shadowParent(platform, node);
   }
   return false;
 }
 
 function shadowParent(platform: TextWrapPlatform, node: Node): Element | null {
-  const parent = platform.parentNode(node);
+  const parent = platform.dom.parentNode(node);
   return parent === null ? null : platform.shadowHost(parent);
 }

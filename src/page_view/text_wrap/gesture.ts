@@ -64,7 +64,7 @@ export function clearClass(state: GestureState, name: string): void {
 function counted(state: GestureState, entry: TouchDownEntry): boolean {
   if (entry.released) return true;
   try {
-    return !state.platform.isConnected(entry.target);
+    return !state.platform.dom.isConnected(entry.target);
   } catch {
     return true;
   }
@@ -161,8 +161,8 @@ export function onPointerUp(state: GestureState, event: PointerEvent): void {
   if (entries.length >= 3) {
     state.entries = [];
     clearClass(state, FIT_CLASS);
-    const root = platform.documentElement();
-    if (root !== null) platform.setStyle(root, 'zoom', '1');
+    const root = platform.dom.documentElement();
+    if (root !== null) platform.dom.setStyle(root, 'zoom', '1');
   } else if (doubleTap) {
     // The entries stay until the next pointerdown empties the list.
     wrapUnderFingers(state);

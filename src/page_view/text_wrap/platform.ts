@@ -1,6 +1,7 @@
 // The platform members the text-wrap script uses, captured when it runs, before the page can
 // replace them any further.
 import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
+import { captureDomTools, type DomTools } from '../../shared/dom-tools';
 import { captureEventTools, type EventTools } from '../../shared/frames';
 import { capturePageClock, type PageClock } from '../../shared/page-clock';
 import {
@@ -20,6 +21,7 @@ export interface TextWrapPlatform {
   readonly events: EventTools;
   readonly clock: PageClock;
   readonly queryAll: QueryAll;
+  readonly dom: DomTools;
   eventType(event: Event): string;
   eventTarget(event: Event): EventTarget | null;
   composedPath(event: Event): EventTarget[];
@@ -30,25 +32,12 @@ export interface TextWrapPlatform {
   clientY(event: PointerEvent): number;
   /** The element's local name; null for anything that is not an element. */
   elementName(node: unknown): string | null;
-  getAttribute(element: Element, name: string): string | null;
-  setAttribute(element: Element, name: string, value: string): void;
-  parentElement(node: Node): Element | null;
-  parentNode(node: Node): Node | null;
   /** The host of a shadow root; null for any other node. */
   shadowHost(node: Node): Element | null;
-  isConnected(node: Node): boolean;
   contains(container: Node, node: Node): boolean;
   addClass(element: Element, name: string): void;
   removeClass(element: Element, name: string): void;
-  documentElement(): Element | null;
-  head(): HTMLHeadElement | null;
-  body(): HTMLElement | null;
-  readyState(): string;
   byId(id: string): Element | null;
-  createElement(name: string): Element;
-  append(parent: Node, child: Node): void;
-  setStyle(element: Element, property: string, value: string): void;
-  getStyle(element: Element, property: string): string;
   boundingWidth(element: Element): number;
   visualViewportWidth(): number;
   /** The common ancestor container of a range from just before `first` to just after `last`. */
@@ -66,6 +55,7 @@ export interface TextWrapPlatform {
 export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWrapPlatform {
   const safe = captureObject();
   const doc = win.document;
+  const dom = captureDomTools(win, doc);
   const EventProto = win.Event.prototype;
   const PointerProto = win.PointerEvent.prototype;
   const NodeProto = win.Node.prototype;
@@ -79,30 +69,12 @@ export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWr
   const pointerType = captureGetter<PointerEvent, string>(PointerProto, 'pointerType');
   const clientX = captureGetter<PointerEvent, number>(win.MouseEvent.prototype, 'clientX');
   const clientY = captureGetter<PointerEvent, number>(win.MouseEvent.prototype, 'clientY');
-  const localName = captureGetter<Element, string>(ElementProto, 'localName');
-  const nodeType = captureGetter<Node, number>(NodeProto, 'nodeType');
-  const getAttribute = captureMethod(ElementProto.getAttribute);
-  const setAttribute = captureMethod(ElementProto.setAttribute);
-  const parentElement = captureGetter<Node, Element | null>(NodeProto, 'parentElement');
-  const parentNode = captureGetter<Node, Node | null>(NodeProto, 'parentNode');
   const host = captureGetter<ShadowRoot, Element>(win.ShadowRoot.prototype, 'host');
-  const isConnected = captureGetter<Node, boolean>(NodeProto, 'isConnected');
   const contains = captureMethod(NodeProto.contains);
   const classList = captureGetter<Element, DOMTokenList>(ElementProto, 'classList');
   const addToken = captureMethod(win.DOMTokenList.prototype.add);
   const removeToken = captureMethod(win.DOMTokenList.prototype.remove);
-  const documentElement = captureGetter<Document, Element | null>(DocumentProto, 'documentElement');
-  const head = captureGetter<Document, HTMLHeadElement | null>(DocumentProto, 'head');
-  const body = captureGetter<Document, HTMLElement | null>(DocumentProto, 'body');
-  const readyState = captureGetter<Document, string>(DocumentProto, 'readyState');
   const getElementById = captureMethod(DocumentProto.getElementById);
-  const createElement = captureMethod(
-    DocumentProto.createElement as (this: Document, name: string) => Element,
-  );
-  const appendChild = captureMethod(NodeProto.appendChild as (this: Node, child: Node) => Node);
-  const styleOf = captureGetter<Element, CSSStyleDeclaration>(win.HTMLElement.prototype, 'style');
-  const setProperty = captureMethod(win.CSSStyleDeclaration.prototype.setProperty);
-  const getPropertyValue = captureMethod(win.CSSStyleDeclaration.prototype.getPropertyValue);
   const getBoundingClientRect = captureMethod(ElementProto.getBoundingClientRect);
   const rectWidth = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'width');
   const visualViewport = win.visualViewport;
@@ -110,7 +82,6 @@ export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWr
     visualViewport === null || visualViewport === undefined
       ? undefined
       : captureGetter<VisualViewport, number>(win.VisualViewport.prototype, 'width');
-  const innerWidth = captureGetter<Window, number>(win, 'innerWidth');
   const createRange = captureMethod(DocumentProto.createRange);
   const RangeProto = win.Range.prototype;
   const setStartBefore = captureMethod(RangeProto.setStartBefore);
@@ -136,6 +107,7 @@ export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWr
     events: captureEventTools(win),
     clock: capturePageClock(win),
     queryAll: captureQueryAll(win),
+    dom,
     eventType,
     eventTarget,
     composedPath: (event) => composedPath(event),
@@ -144,45 +116,22 @@ export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWr
     pointerType,
     clientX,
     clientY,
-    elementName(node) {
-      if (typeof node !== 'object' || node === null) return null;
-      try {
-        return nodeType(node as Node) === 1 ? localName(node as Element) : null;
-      } catch {
-        // Not a node: the window at the end of an event's path.
-        return null;
-      }
-    },
-    getAttribute,
-    setAttribute,
-    parentElement,
-    parentNode,
+    elementName: (node) => (dom.isElement(node) ? dom.localName(node) : null),
     shadowHost(node) {
       try {
-        return nodeType(node) === 11 ? host(node as ShadowRoot) : null;
+        return host(node as ShadowRoot);
       } catch {
         // A fragment that is not a shadow root.
         return null;
       }
     },
-    isConnected,
     contains,
     addClass: (element, name) => addToken(classList(element), name),
     removeClass: (element, name) => removeToken(classList(element), name),
-    documentElement: () => documentElement(doc),
-    head: () => head(doc),
-    body: () => body(doc),
-    readyState: () => readyState(doc),
     byId: (id) => getElementById(doc, id),
-    createElement: (name) => createElement(doc, name),
-    append: (parent, child) => {
-      appendChild(parent, child);
-    },
-    setStyle: (element, property, value) => setProperty(styleOf(element), property, value),
-    getStyle: (element, property) => getPropertyValue(styleOf(element), property),
     boundingWidth: (element) => rectWidth(getBoundingClientRect(element)),
     visualViewportWidth: () =>
-      viewportWidth !== undefined && visualViewport ? viewportWidth(visualViewport) : innerWidth(win),
+      viewportWidth !== undefined && visualViewport ? viewportWidth(visualViewport) : dom.innerWidth(),
     rangeAncestor(first, last) {
       const range = createRange(doc);
       setStartBefore(range, first);

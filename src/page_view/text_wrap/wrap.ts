@@ -31,7 +31,7 @@ export function firstNearestCommonAncestor(platform: TextWrapPlatform, first: No
 
 /** The root element's inline zoom as a factor; 1 when it has none. */
 function inlineZoom(platform: TextWrapPlatform, root: Element): number {
-  const text = platform.trim(platform.getStyle(root, 'zoom'));
+  const text = platform.trim(platform.dom.getStyle(root, 'zoom'));
   if (text === '') return 1;
   const percent = platform.charAt(text, text.length - 1) === '%';
   const value = +(percent ? platform.slice(text, 0, text.length - 1) : text) / (percent ? 100 : 1);
@@ -58,7 +58,7 @@ function restart(
 
 export function wrapUnderFingers(state: GestureState): void {
   const { platform, timers } = state;
-  const root = platform.documentElement();
+  const root = platform.dom.documentElement();
   if (root === null) return;
   // The distinct targets still in the document, in order of pointerdown.
   const targets: Element[] = [];
@@ -66,7 +66,7 @@ export function wrapUnderFingers(state: GestureState): void {
     const target = (state.entries[index] as TouchDownEntry).target;
     let seen = false;
     for (let known = 0; known < targets.length; known++) seen = seen || targets[known] === target;
-    if (!seen && platform.isConnected(target)) targets[targets.length] = target;
+    if (!seen && platform.dom.isConnected(target)) targets[targets.length] = target;
   }
   if (targets.length === 0) return;
   let ancestor: Node = targets[0] as Element;
@@ -80,11 +80,11 @@ export function wrapUnderFingers(state: GestureState): void {
 
   const zoom = inlineZoom(platform, root);
   const maxWidth = thousandths(platform, platform.visualViewportWidth() * VISIBLE_SHARE);
-  platform.setStyle(root, WIDTH_PROPERTY, `${thousandths(platform, maxWidth / zoom)}px`);
+  platform.dom.setStyle(root, WIDTH_PROPERTY, `${thousandths(platform, maxWidth / zoom)}px`);
   const width = platform.boundingWidth(element);
   // A block without width (nothing laid out) has nothing to fill the line with.
   if (width > 0 && platform.round(maxWidth) - platform.round(width) > ZOOM_SLACK_PX) {
-    platform.setStyle(root, 'zoom', String((maxWidth / width) * zoom));
+    platform.dom.setStyle(root, 'zoom', String((maxWidth / width) * zoom));
   }
   platform.addClass(element, FIT_CLASS);
 
