@@ -4,6 +4,8 @@ import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { TestWindow } from '../page-types';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
+import { BlobDownloadHost } from '../../sim/shell/blob-downloads';
+import type { Shell } from '../../sim/shell/shell';
 
 /** How long a hostile frame keeps the platform replaced before it gives it back (so the test can read it). */
 const HOSTILE_MS = 700;
@@ -206,6 +208,19 @@ test.describe('globals', () => {
 });
 
 test.describe('hostile pages: blob downloads', () => {
+  /** The blob hook alone, with every bridge call by synchronous request: the simulator's quicker bridge runs on page builtins. */
+  async function openBlobShell(
+    openShell: (options?: object) => Promise<Shell>,
+  ): Promise<{ shell: Shell; host: BlobDownloadHost }> {
+    const host = new BlobDownloadHost();
+    const shell = await openShell({
+      bridges: [host.bridge({}, { synchronous: true })],
+      scripts: ['blob_download_hook'],
+    });
+    host.attach(shell);
+    return { shell, host };
+  }
+
   /** After install the page replaces what the hook reads a file with; its own wrapper still calls the hook's. */
   const REPLACE_BLOB_PLATFORM = `(() => {
     const fail = () => { throw new Error('hostile'); };
@@ -233,14 +248,7 @@ test.describe('hostile pages: blob downloads', () => {
   test('a page that replaces the file reader, Map, string and event methods after install still downloads its file whole', async ({
     openShell,
   }) => {
-    const { BlobDownloadHost } = await import('../../sim/shell/blob-downloads');
-    const host = new BlobDownloadHost();
-    // Bridge calls by synchronous request: the simulator's quicker bridge runs on page builtins.
-    const shell = await openShell({
-      bridges: [host.bridge({}, { synchronous: true })],
-      scripts: ['blob_download_hook'],
-    });
-    host.attach(shell);
+    const { shell, host } = await openBlobShell(openShell);
     shell.site.serve('/hostile-blob.html', {
       body: `<!doctype html><a id="save" download="data.bin">save</a><script>${REPLACE_BLOB_PLATFORM}
         const bytes = new Uint8Array(120000); for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251;
@@ -273,13 +281,7 @@ test.describe('hostile pages: blob downloads', () => {
   test('a page that replaces Map lookups and tries to replace the registry: the fetch script still reads the recorded file', async ({
     openShell,
   }) => {
-    const { BlobDownloadHost } = await import('../../sim/shell/blob-downloads');
-    const host = new BlobDownloadHost();
-    const shell = await openShell({
-      bridges: [host.bridge({}, { synchronous: true })],
-      scripts: ['blob_download_hook'],
-    });
-    host.attach(shell);
+    const { shell, host } = await openBlobShell(openShell);
     await shell.goto(shell.site.page('<p>x</p>'));
     const address = await shell.page.evaluate(() => {
       const made = URL.createObjectURL(new Blob(['kept'], { type: 'text/plain' }));
@@ -303,10 +305,7 @@ test.describe('hostile pages: blob downloads', () => {
   test('a page whose own createObjectURL bypasses the hook: the click goes to the shell, which fetches the address', async ({
     openShell,
   }) => {
-    const { BlobDownloadHost } = await import('../../sim/shell/blob-downloads');
-    const host = new BlobDownloadHost();
-    const shell = await openShell({ bridges: [host.bridge()], scripts: ['blob_download_hook'] });
-    host.attach(shell);
+    const { shell, host } = await openBlobShell(openShell);
     await shell.goto(shell.site.page('<a id="save" download="page.txt">save</a>'));
     await shell.page.evaluate(() => {
       // The page takes the platform's function from a fresh frame of its own.
