@@ -16,13 +16,14 @@ const BLOB_RATIO_BUDGET = 2;
 const LONGEST_TASK_BUDGET_MS = 100;
 
 /**
- * A gallery page whose script keeps changing it: classes, styles and ARIA states of items change,
- * images get new lazy addresses, items are added and removed. Each chunk of 1,000 mutations ends with
+ * A gallery page whose script keeps changing it below the fold: classes, styles and ARIA states of
+ * items change, images get new lazy addresses, items are added and removed. Nothing comes near the
+ * viewport, so the figure is the watch's own cost, not the loading of images. Each chunk of 1,000 mutations ends with
  * the layout the page needs; the time includes the observers' deliveries and the next frames.
  */
 const BUSY_GALLERY = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>.item{display:inline-block;width:60px;height:60px;margin:2px;background:#eee}.item.on{background:#9cf}.item img{width:40px;height:40px}</style>
-<body><div id="root"></div><script>
+<body><p>The gallery's items change below the fold, where the watch has nothing to bring in yet.</p><div id="root" style="margin-top:2000px"></div><script>
 const root = document.getElementById('root');
 for (let index = 0; index < 400; index++) {
   const item = document.createElement('div');
