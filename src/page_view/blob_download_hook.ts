@@ -108,16 +108,13 @@ function install(win: BlobHookWindow): InstallOutcome {
       const type = platform.blobType(object);
       const mimeType = type === '' ? DEFAULT_MIME : type;
       const suggested = getAttribute(found.link, 'download');
-      let id: unknown;
-      try {
-        id = askBridge(win, 'androidApp', 'beginBlobDownload', [
-          suggested === null || suggested === '' ? 'download' : suggested,
-          mimeType,
-        ]);
-      } catch {
-        return;
-      }
-      if (!id) return;
+      const answer = askBridge(win, 'androidApp', 'beginBlobDownload', [
+        suggested === null || suggested === '' ? 'download' : suggested,
+        mimeType,
+      ]);
+      // No bridge, a bridge that threw, or a false id: the shell refused.
+      if (!('value' in answer) || !answer.value) return;
+      const id = answer.value;
       sendBlob({ win, platform, id, mimeType, readFailure: () => 'read_failed' }, object);
     } catch {
       // Never let a failure reach the page.

@@ -52,24 +52,24 @@ export function bridgeOffers(win: Window, bridgeName: string, method: string): b
   return bridgeWith(win, bridgeName, method) !== null;
 }
 
-/** Calls `method` of the window's bridge `bridgeName` when it offers it; its result and errors are dropped. */
-export function callBridge(win: Window, bridgeName: string, method: string, args: unknown[]): void {
+/** What a bridge call gave: not made (no bridge or method), a value, or the bridge's exception. */
+export type BridgeAnswer =
+  | { readonly called: false }
+  | { readonly called: true; readonly value: unknown }
+  | { readonly called: true; readonly error: unknown };
+
+/** Calls `method` of the window's bridge `bridgeName` when it offers it, and tells what came back. */
+export function askBridge(win: Window, bridgeName: string, method: string, args: unknown[]): BridgeAnswer {
   const bridge = bridgeWith(win, bridgeName, method);
-  if (bridge === null) return;
+  if (bridge === null) return { called: false };
   try {
-    callMember(bridge, method, args);
-  } catch {
-    // The shell's failure stays out of the page.
+    return { called: true, value: callMember(bridge, method, args) };
+  } catch (error) {
+    return { called: true, error };
   }
 }
 
-/**
- * Calls `method` of the window's bridge `bridgeName` and gives back its result; throws what the call
- * throws, or a TypeError when the bridge does not offer the method. For callers whose next step
- * depends on the answer.
- */
-export function askBridge(win: Window, bridgeName: string, method: string, args: unknown[]): unknown {
-  const bridge = bridgeWith(win, bridgeName, method);
-  if (bridge === null) throw new TypeError(`${bridgeName}.${method} is not a function`);
-  return callMember(bridge, method, args);
+/** Calls `method` of the window's bridge `bridgeName` when it offers it; its result and errors are dropped. */
+export function callBridge(win: Window, bridgeName: string, method: string, args: unknown[]): void {
+  askBridge(win, bridgeName, method, args);
 }

@@ -93,7 +93,9 @@ function sendPieces(send: BlobSend, base64: string, then: () => void): void {
       while (at < length) {
         const piece = platform.slice(base64, at, at + PIECE_LENGTH);
         at += PIECE_LENGTH;
-        askBridge(win, BRIDGE, 'onBlobDownloadChunk', [id, piece]);
+        const answer = askBridge(win, BRIDGE, 'onBlobDownloadChunk', [id, piece]);
+        if (!answer.called) throw new TypeError(`${BRIDGE}.onBlobDownloadChunk is not a function`);
+        if ('error' in answer) throw answer.error;
         if (at < length && platform.now() - started >= TASK_MS) {
           platform.later(run);
           return;
