@@ -29,7 +29,7 @@ const textWrap: Demo = {
       return { x: rect.left + 40, y: rect.top + 30 };
     });
     for (let tap = 0; tap < 2; tap++) {
-      await shell.tap([
+      await shell.tapFingers([
         { id: tap * 2 + 1, ...box },
         { id: tap * 2 + 2, x: box.x + 60, y: box.y },
       ]);

@@ -473,7 +473,7 @@ export class Shell {
   }
 
   /** An N-finger tap: every finger down at its point, held for `holdMs`, then all lifted. */
-  async tap(
+  async tapFingers(
     fingers: readonly { id: number; x: number; y: number }[],
     holdMs = 30,
     page: Page = this.page,

@@ -77,7 +77,7 @@ test.describe('inner scrolling reports', () => {
     openShell,
   }) => {
     const { shell, frame } = await openScrolling(openShell);
-    await shell.tap([{ id: 1, x: 100, y: 300 }]);
+    await shell.tapFingers([{ id: 1, x: 100, y: 300 }]);
     expect(await calls(frame)).toEqual([
       ['touch', true],
       ['touch', false],
@@ -96,7 +96,7 @@ test.describe('inner scrolling reports', () => {
         const rect = document.getElementById(target)!.getBoundingClientRect();
         return { id: 2, x: rect.left + 20, y: rect.top + 20 };
       }, id);
-      await shell.tap([point]);
+      await shell.tapFingers([point]);
       expect(await calls(frame), id).toEqual([
         ['touch', inside],
         ['touch', false],
@@ -118,7 +118,7 @@ test.describe('inner scrolling reports', () => {
         return (window as unknown as { __calls: unknown[][] }).__calls.length;
       });
       expect(reported).toBeGreaterThanOrEqual(10_000);
-      await shell.tap([{ id: 1, x: 100, y: 300 }]);
+      await shell.tapFingers([{ id: 1, x: 100, y: 300 }]);
       expect(shell.pageErrors).toEqual([]);
     }
   });

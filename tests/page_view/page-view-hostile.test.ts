@@ -80,7 +80,7 @@ test('inner-scroll reports and paging keep working after the page replaced the p
   await expect
     .poll(() => shell.page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls.length))
     .toBeGreaterThan(0);
-  await shell.tap([{ id: 1, x: 100, y: 100 }]);
+  await shell.tapFingers([{ id: 1, x: 100, y: 100 }]);
   expect(shell.pageErrors).toEqual([]);
 });
 
@@ -97,7 +97,7 @@ test('the text wrap keeps working after the page replaced class lists, ranges an
   await shell.setPageScale(2);
   await shell.page.evaluate((text) => (0, eval)(text), BREAK_PLATFORM);
   for (let tap = 0; tap < 2; tap++) {
-    await shell.tap([
+    await shell.tapFingers([
       { id: 2 * tap + 1, x: 20, y: 12 },
       { id: 2 * tap + 2, x: 60, y: 12 },
     ]);

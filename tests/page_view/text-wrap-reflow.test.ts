@@ -91,7 +91,7 @@ async function runSteps(shell: Shell, frame: Frame, steps: Step[]): Promise<void
   for (const step of steps) {
     if ('wait' in step) await shell.page.clock.runFor(step.wait);
     else if ('tap' in step) {
-      await shell.tap(await fingersOn(frame, step.tap, step.fingers, nextId));
+      await shell.tapFingers(await fingersOn(frame, step.tap, step.fingers, nextId));
       nextId += step.fingers;
     } else if ('mouse' in step) {
       const [point] = await fingersOn(frame, step.mouse, 1, 0);
@@ -99,7 +99,7 @@ async function runSteps(shell: Shell, frame: Frame, steps: Step[]): Promise<void
     } else {
       const [first] = await fingersOn(frame, step.across[0], 1, nextId++);
       const [second] = await fingersOn(frame, step.across[1], 1, nextId++);
-      await shell.tap([first!, second!]);
+      await shell.tapFingers([first!, second!]);
     }
   }
 }
@@ -297,21 +297,21 @@ test.describe('text-wrap reflow: Flash content passes through', () => {
     test(`a finger on ${surface} reaches it, and voids the double tap it joins`, async ({ openShell }) => {
       const { shell, frame } = await openReflow(openShell, FLASH_PAGE);
       const [onFlash] = await fingersOn(frame, surface, 1, 1);
-      await shell.tap([onFlash!]);
+      await shell.tapFingers([onFlash!]);
       const name = surface.slice(1);
       expect(
         await frame.evaluate(() => (window as unknown as { __flashSeen: string[] }).__flashSeen),
       ).toEqual([`${name} pointerdown`, `${name} pointerup`]);
       // A double tap whose second tap has one finger on Flash wraps nothing.
-      await shell.tap(await fingersOn(frame, '#p1', 2, 2));
+      await shell.tapFingers(await fingersOn(frame, '#p1', 2, 2));
       await shell.page.clock.runFor(200);
       const [text] = await fingersOn(frame, '#p1', 1, 4);
       const [flash] = await fingersOn(frame, surface, 1, 5);
-      await shell.tap([text!, flash!]);
+      await shell.tapFingers([text!, flash!]);
       expect((await wrapView(frame)).fit).toEqual([]);
       // Nor does the next two-finger tap complete a pair with the text finger's tap.
       await shell.page.clock.runFor(200);
-      await shell.tap(await fingersOn(frame, '#p1', 2, 6));
+      await shell.tapFingers(await fingersOn(frame, '#p1', 2, 6));
       expect((await wrapView(frame)).fit).toEqual([]);
     });
   }
