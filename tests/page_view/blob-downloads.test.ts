@@ -191,8 +191,10 @@ test.describe('blob hook: a click on a link to a recorded address', () => {
       writeFileSync(file, 'the picked file');
       await shell.goto(shell.site.page('<input type="file" id="pick">'));
       await shell.page.setInputFiles('#pick', file);
-      await shell.page.evaluate(() => {
+      await shell.page.evaluate(async () => {
         const picked = (document.getElementById('pick') as HTMLInputElement).files![0]!;
+        // Read once, so that the platform holds the file's size and time as they were when picked.
+        await picked.text();
         const link = document.createElement('a');
         link.href = URL.createObjectURL(picked);
         link.id = 'save';
