@@ -10,6 +10,7 @@ import { flashProviderStormCost } from './flash-provider';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
+import { pageViewCost } from './page-view';
 import { readingCost } from './reading';
 import { readingAidsCost } from './reading-aids';
 import { printSection, type BenchSection } from './report';
@@ -30,6 +31,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   aiPageCost,
   readingAidsCost,
   translationCost,
+  pageViewCost,
 ];
 
 const world = await startSimulator();

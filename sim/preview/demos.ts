@@ -7,6 +7,7 @@ import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPanicDemos } from './flash-panic-demo';
 import { flashPlayerDemo } from './flash-player-demo';
+import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
 import { OPEN_ALONE_DEMOS } from './open-alone-demo';
@@ -203,4 +204,5 @@ export const DEMOS: Demo[] = [
   ...READING_DEMOS,
   translationDemo(false),
   translationDemo(true),
+  ...PAGE_VIEW_DEMOS,
 ];

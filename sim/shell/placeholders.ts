@@ -18,6 +18,8 @@ export type Fill =
   | { form: 'one-of'; value: string; choices: readonly string[] }
   /** A whole JSON string literal that is safe inside a script element. */
   | { form: 'json'; value: string }
+  /** A bare placeholder's whole literal: a string literal, a number or null, safe inside a script element. */
+  | { form: 'literal'; value: string | number | null }
   /** Text in HTML markup, text content or attribute value. */
   | { form: 'markup'; value: string }
   /** Script text put in as it is (the emulator runtime at its comment placeholder). */
@@ -56,6 +58,10 @@ export function escapeSingleQuoted(value: string): string {
     .replace(/<\/(script)/gi, '<\\/$1');
 }
 
+function jsonLiteral(value: string): string {
+  return `"${escapeStringContent(value).replace(/\\'/g, "'")}"`;
+}
+
 export function escapeMarkup(value: string): string {
   return value
     .replace(/&/g, '&amp;')
@@ -81,7 +87,11 @@ export function formatFill(fill: Fill): string {
       if (!fill.choices.includes(fill.value)) throw new Error(`not one of the choices: ${fill.value}`);
       return fill.value;
     case 'json':
-      return `"${escapeStringContent(fill.value).replace(/\\'/g, "'")}"`;
+      return jsonLiteral(fill.value);
+    case 'literal':
+      if (fill.value === null) return 'null';
+      if (typeof fill.value === 'number') return formatFill({ form: 'number', value: fill.value });
+      return jsonLiteral(fill.value);
     case 'markup':
       return escapeMarkup(fill.value);
     case 'script':

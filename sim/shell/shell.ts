@@ -281,7 +281,7 @@ export class Shell {
   readonly #cdp = new Map<Page, CDPSession>();
   readonly #stopBridge: () => void;
   readonly #closers: (() => void | Promise<void>)[] = [];
-  readonly #bridgeListeners: ((call: BridgeCall) => void)[] = [];
+  readonly #bridgeListeners: ((call: BridgeCall) => void)[];
   /** The browser the shell launched for itself (another autoplay policy), closed with it. */
   #ownBrowser: Browser | undefined;
   page!: Page;
@@ -292,8 +292,10 @@ export class Shell {
     deliverName: string,
     stopBridge: () => void,
     bridgeCalls: BridgeCall[],
+    bridgeListeners: ((call: BridgeCall) => void)[],
   ) {
     this.context = context;
+    this.#bridgeListeners = bridgeListeners;
     this.bridgeCalls = bridgeCalls;
     this.site = options.site;
     this.runtime = options.runtime;
@@ -342,6 +344,7 @@ export class Shell {
       }),
     }));
     const bridgePath = `/__shell/bridge/${token}`;
+    const bridgeListeners: ((call: BridgeCall) => void)[] = [];
     const bridgeCalls: BridgeCall[] = [];
     const stopBridge = options.runtime.serve(bridgePath, async (request, response) => {
       let body = '';
@@ -360,14 +363,16 @@ export class Shell {
         await new Promise((resolve) => setTimeout(resolve, 20));
         frame = framesByToken.get(call.frame);
       }
-      bridgeCalls.push({
+      const logged: BridgeCall = {
         bridge: call.bridge,
         method: call.method,
         args: call.args,
         url: frameUrl,
         origin: originOf(frameUrl),
         ...(frame === undefined ? {} : { frame }),
-      });
+      };
+      bridgeCalls.push(logged);
+      for (const listener of [...bridgeListeners]) listener(logged);
       const answer = liveAnswers.get(`${call.bridge}.${call.method}`);
       let payload: string;
       try {
@@ -379,7 +384,7 @@ export class Shell {
       response.end(payload);
     });
 
-    const created = new Shell(options, context, deliverName, stopBridge, bridgeCalls);
+    const created = new Shell(options, context, deliverName, stopBridge, bridgeCalls, bridgeListeners);
     created.#ownBrowser = ownBrowser;
     await context.exposeBinding(bindingName, (source, kind: string, ...args: unknown[]) => {
       const frame = source.frame;
@@ -458,7 +463,7 @@ export class Shell {
     page.on('pageerror', (error) => this.pageErrors.push({ error, url: page.url() }));
   }
 
-  /** Calls `listener` for every later call of a canned-value bridge method; returns a function that stops it. */
+  /** Calls `listener` for every later bridge call; returns a function that stops it. */
   onBridgeCall(listener: (call: BridgeCall) => void): () => void {
     this.#bridgeListeners.push(listener);
     return () => {
@@ -598,6 +603,75 @@ export class Shell {
       });
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /**
+   * Fingers down at once through real touch events (ids and points in the viewport's CSS px);
+   * resolves to a function that lifts them all.
+   */
+  async touchDown(
+    fingers: readonly { id: number; x: number; y: number }[],
+    page: Page = this.page,
+  ): Promise<() => Promise<void>> {
+    const session = await this.cdp(page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...fingers] });
+    return async () => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  }
+
+  /** An N-finger tap: every finger down at its point, held for `holdMs`, then all lifted. */
+  async tapFingers(
+    fingers: readonly { id: number; x: number; y: number }[],
+    holdMs = 30,
+    page: Page = this.page,
+  ): Promise<void> {
+    const lift = await this.touchDown(fingers, page);
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await lift();
+  }
+
+  /**
+   * The shell's text-wrap install through the reflow lifecycle: its install function captures the
+   * fields of each viewport element, runs the text-wrap script, then repairs the viewport with those
+   * fields when the page has the repair. Gives back what `schedule` answered.
+   */
+  async installTextWrapReflow(
+    frame: Frame,
+    options: { nativeZoom?: boolean; desktopWidth?: number | null } = {},
+  ): Promise<boolean> {
+    await this.evaluateScript(frame, builtScript('page_native_reflow_lifecycle'), 'install');
+    return frame.evaluate(
+      ({ script, nativeZoom, desktopWidth }) => {
+        type Lifecycle = { configure(e: boolean, n: boolean): void; schedule(i: unknown): boolean };
+        type Repair = (width: number | null, saved: string[][]) => boolean;
+        const win = window as unknown as {
+          __korvuNativeReflowLifecycleV1: Lifecycle;
+          __korvuConfigureNativeReflowViewportV1?: Repair;
+        };
+        const lifecycle = win.__korvuNativeReflowLifecycleV1;
+        lifecycle.configure(true, nativeZoom);
+        return lifecycle.schedule(() => {
+          const saved = [...document.querySelectorAll('meta')]
+            .filter((meta) => (meta.getAttribute('name') ?? '').toLowerCase() === 'viewport')
+            .slice(0, 8)
+            .map((meta) =>
+              (meta.getAttribute('content') ?? '')
+                .split(/[,;]/)
+                .map((field) => field.trim())
+                .filter((field) => field !== ''),
+            );
+          (0, eval)(script);
+          const repair = win.__korvuConfigureNativeReflowViewportV1;
+          if (typeof repair === 'function') repair(desktopWidth, saved);
+        });
+      },
+      {
+        script: builtScript('zoom-text-wrap-reflow'),
+        nativeZoom: options.nativeZoom ?? false,
+        desktopWidth: options.desktopWidth ?? null,
+      },
+    );
   }
 
   /** The frame whose URL contains `part`, waiting for it to appear. */

@@ -8,6 +8,7 @@
 // one failing hook must neither keep Flash from starting nor cut the teardown short.
 import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureFlashContentTest } from '../shared/flash-content';
+import { capturePageClock } from '../shared/page-clock';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
 import { captureGetter, captureMethod, captureObject, isFiniteNumber } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
@@ -67,8 +68,7 @@ function install(win: BootstrapWindow): InstallOutcome {
   const doc = win.document;
   const objectKeys = Object.keys;
   const deleteProperty = Reflect.deleteProperty;
-  const dateNow = win.Date.now;
-  const fallbackSetTimeout = win.setTimeout;
+  const pageClock = capturePageClock(win);
   const isFlash = captureFlashContentTest(win);
 
   const Observer = win.MutationObserver;
@@ -161,29 +161,6 @@ function install(win: BootstrapWindow): InstallOutcome {
     } catch {
       // No root to mark.
     }
-  };
-
-  // The page clock: the window's own Date and setTimeout as they are at the time of the call.
-  const pageNow = (): number => {
-    try {
-      const now = (win.Date as DateConstructor).now();
-      if (isFiniteNumber(now)) return now;
-    } catch {
-      // A replaced Date; the clock as found at install serves.
-    }
-    return safe.apply(dateNow, win.Date, []);
-  };
-  const pageSetTimeout = (callback: () => void, delay: number): void => {
-    try {
-      const setTimer = win.setTimeout;
-      if (typeof setTimer === 'function') {
-        safe.apply(setTimer, win, [callback, delay]);
-        return;
-      }
-    } catch {
-      // Falls back to the timer found at install.
-    }
-    safe.apply(fallbackSetTimeout, win, [callback, delay]);
   };
 
   const isHidden = (): boolean => {
@@ -286,8 +263,8 @@ function install(win: BootstrapWindow): InstallOutcome {
         stopWatch();
         return;
       }
-      if (pageNow() < takeoverDeadline) {
-        pageSetTimeout(attemptTakeover, NEXT_ATTEMPT_MS);
+      if (pageClock.now() < takeoverDeadline) {
+        pageClock.setTimeout(attemptTakeover, NEXT_ATTEMPT_MS);
         return;
       }
       takeoverExpired = true;
@@ -404,8 +381,8 @@ function install(win: BootstrapWindow): InstallOutcome {
     if (loaded || disposed || isHidden()) return;
     if (takeoverInstalled() && !takeoverPending) {
       takeoverPending = true;
-      takeoverDeadline = pageNow() + TAKEOVER_WINDOW_MS;
-      pageSetTimeout(attemptTakeover, FIRST_ATTEMPT_MS);
+      takeoverDeadline = pageClock.now() + TAKEOVER_WINDOW_MS;
+      pageClock.setTimeout(attemptTakeover, FIRST_ATTEMPT_MS);
       return;
     }
     if (takeoverPending && !takeoverExpired) return;

@@ -8,6 +8,8 @@ import { MOVIES, playersLoaded } from '../flash_page/flash-world';
 import { openHookShell, REQUEST_ID } from '../flash_page/open-hook-kit';
 import { SHELL_CHANNELS } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
+import { BlobDownloadHost } from '../../sim/shell/blob-downloads';
+import type { Shell } from '../../sim/shell/shell';
 
 /** How long a hostile frame keeps the platform replaced before it gives it back (so the test can read it). */
 const HOSTILE_MS = 700;
@@ -397,5 +399,122 @@ test.describe('hostile pages: the open hooks', () => {
     expect(replies).toHaveLength(1);
     expect(await top.evaluate(() => ({}) as Record<string, unknown>)).not.toHaveProperty('polluted');
     expect(shell.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('hostile pages: blob downloads', () => {
+  /** The blob hook alone, with every bridge call by synchronous request: the simulator's quicker bridge runs on page builtins. */
+  async function openBlobShell(
+    openShell: (options?: object) => Promise<Shell>,
+  ): Promise<{ shell: Shell; host: BlobDownloadHost }> {
+    const host = new BlobDownloadHost();
+    const shell = await openShell({
+      bridges: [host.bridge({}, { synchronous: true })],
+      scripts: ['blob_download_hook'],
+    });
+    host.attach(shell);
+    return { shell, host };
+  }
+
+  /** After install the page replaces what the hook reads a file with; its own wrapper still calls the hook's. */
+  const REPLACE_BLOB_PLATFORM = `(() => {
+    const fail = () => { throw new Error('hostile'); };
+    const create = URL.createObjectURL;
+    const apply = Reflect.apply;
+    URL.createObjectURL = function (object) { return apply(create, URL, [object]); };
+    window.FileReader = function () { fail(); };
+    FileReader.prototype.readAsDataURL = fail;
+    for (const name of ['get', 'set', 'has', 'delete']) Map.prototype[name] = fail;
+    Object.defineProperty(Blob.prototype, 'type', { get: fail, configurable: true });
+    String.prototype.slice = fail;
+    String.prototype.lastIndexOf = fail;
+    String.prototype.startsWith = fail;
+    Event.prototype.preventDefault = fail;
+    Event.prototype.stopImmediatePropagation = fail;
+    Element.prototype.getAttribute = fail;
+    EventTarget.prototype.addEventListener = fail;
+    window.setTimeout = fail;
+    Reflect.apply = fail;
+    Function.prototype.call = fail;
+    try { window.__marliskBlobRegistry = new Map(); } catch {}
+    try { delete window.__marliskBlobRegistry; } catch {}
+  })();`;
+
+  test('a page that replaces the file reader, Map, string and event methods after install still downloads its file whole', async ({
+    openShell,
+  }) => {
+    const { shell, host } = await openBlobShell(openShell);
+    shell.site.serve('/hostile-blob.html', {
+      body: `<!doctype html><a id="save" download="data.bin">save</a><script>${REPLACE_BLOB_PLATFORM}
+        const bytes = new Uint8Array(120000); for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251;
+        document.getElementById('save').href = URL.createObjectURL(new Blob([bytes], { type: 'application/x-data' }));
+      </script>`,
+      type: 'text/html',
+    });
+    await shell.goto('/hostile-blob.html');
+    const address = await shell.page.evaluate(
+      () => (document.getElementById('save') as HTMLAnchorElement).href,
+    );
+    await shell.page.evaluate(() => HTMLElement.prototype.click.apply(document.getElementById('save')));
+    const [download] = await host.waitForEnded(1);
+    expect(download).toMatchObject({
+      startedBy: 'page',
+      state: 'complete',
+      completionMimeType: 'application/x-data',
+    });
+    const bytes = host.bytes(download!);
+    expect(bytes.length).toBe(120000);
+    expect(bytes.every((value, index) => value === index % 251)).toBe(true);
+    // The shell's own path runs after the page broke the file reader: it reports one error.
+    await host.fetchThroughShell(shell.page.mainFrame(), address);
+    const ended = await host.waitForEnded(2);
+    expect(ended[1]).toMatchObject({ startedBy: 'shell', state: 'error', pieces: [] });
+    expect(host.problems).toEqual([]);
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('a page that replaces Map lookups and tries to replace the registry: the fetch script still reads the recorded file', async ({
+    openShell,
+  }) => {
+    const { shell, host } = await openBlobShell(openShell);
+    await shell.goto(shell.site.page('<p>x</p>'));
+    const address = await shell.page.evaluate(() => {
+      const made = URL.createObjectURL(new Blob(['kept'], { type: 'text/plain' }));
+      URL.revokeObjectURL(made);
+      Map.prototype.get = () => new Blob(['forged']);
+      const win = window as unknown as Record<string, unknown>;
+      try {
+        win['__marliskBlobRegistry'] = new Map([[made, new Blob(['forged'])]]);
+      } catch {
+        // Refused: the property is fixed.
+      }
+      delete win['__marliskBlobRegistry'];
+      return made;
+    });
+    await host.fetchThroughShell(shell.page.mainFrame(), address);
+    const [download] = await host.waitForEnded(1);
+    expect(download).toMatchObject({ state: 'complete', completionMimeType: 'text/plain' });
+    expect(host.bytes(download!).toString()).toBe('kept');
+  });
+
+  test('a page whose own createObjectURL bypasses the hook: the click goes to the shell, which fetches the address', async ({
+    openShell,
+  }) => {
+    const { shell, host } = await openBlobShell(openShell);
+    await shell.goto(shell.site.page('<a id="save" download="page.txt">save</a>'));
+    await shell.page.evaluate(() => {
+      // The page takes the platform's function from a fresh frame of its own.
+      const helper = document.body.appendChild(document.createElement('iframe'));
+      const own = (helper.contentWindow as Window & typeof globalThis).URL.createObjectURL;
+      const link = document.getElementById('save') as HTMLAnchorElement;
+      link.href = own(
+        new (helper.contentWindow as Window & typeof globalThis).Blob(['own'], { type: 'text/plain' }),
+      );
+      link.click();
+    });
+    const [download] = await host.waitForEnded(1);
+    expect(download).toMatchObject({ startedBy: 'shell', state: 'complete', displayName: 'page.txt' });
+    expect(host.bytes(download!).toString()).toBe('own');
+    expect(host.begins).toEqual([]);
   });
 });
