@@ -2,13 +2,17 @@
 // the phone's 412 px: no serious or critical axe violation beyond the page's allowed rules, icons
 // that carry meaning at 3:1 or more, and the error screen's text on its gradient, which axe cannot
 // judge, at 4.5:1 or more.
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { DEMOS } from '../../sim/preview/demos';
 import type { SimulatorWorld } from '../../sim/shell/launch';
-import { makeJpeg, serveTranslatedImagePage } from '../../sim/shell/reading';
+import { fillPlaceholders, type Fill } from '../../sim/shell/placeholders';
+import { makeJpeg } from '../../sim/shell/reading';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import type { StartView } from '../../sim/shell/start-page';
+import { DIST } from '../../tools/settings';
 import { openStartPage } from '../start_page/start-page-shell';
 import type { AuditedPage } from './allowed-rules';
 import { audit, contrasts, describeFindings } from './audit';
@@ -129,21 +133,46 @@ const DEMO_STATES: AuditState[] = [
   ),
 ];
 
-const TRANSLATED_IMAGE_STATE: AuditState = {
-  page: 'translated_image',
-  state: 'translated image',
-  async open({ openShell }) {
-    const shell = await openShell();
-    await shell.goto(shell.site.page('<!doctype html><title>blank</title>'));
-    const picture = await makeJpeg(shell.page.mainFrame(), { width: 600, height: 400, text: 'translated' });
-    await shell.goto(serveTranslatedImagePage(shell.site, picture));
-    return { page: shell.page };
+/**
+ * A static page that ships in dist/ as it is (`output`, relative to dist/), filled as the shell fills
+ * it and shown in a colour scheme. `fills` may make its values in a blank page of the same shell
+ * (pictures drawn in a canvas).
+ */
+function shippedPageState(
+  page: AuditedPage,
+  state: string,
+  spec: {
+    output: string;
+    fills?: (frame: Frame) => Promise<Record<string, Fill>>;
+    scheme?: 'light' | 'dark';
   },
-};
+): AuditState {
+  return {
+    page,
+    state,
+    async open({ openShell }) {
+      const shell = await openShell();
+      await shell.page.emulateMedia({ colorScheme: spec.scheme ?? 'light' });
+      await shell.goto(shell.site.page('<!doctype html><title>blank</title>'));
+      const fills = (await spec.fills?.(shell.page.mainFrame())) ?? {};
+      const html = fillPlaceholders(readFileSync(path.join(DIST, spec.output), 'utf8'), fills);
+      await shell.goto(shell.site.page(html, path.basename(spec.output)));
+      return { page: shell.page };
+    },
+  };
+}
+
+const TRANSLATED_IMAGE_STATE = shippedPageState('translated_image', 'translated image', {
+  output: 'reading/translated_image.html',
+  fills: async (frame) => ({
+    '%%': { form: 'base64', value: await makeJpeg(frame, { width: 600, height: 400, text: 'translated' }) },
+  }),
+});
 
 /**
- * Every audited state. A page that lands adds its states here, and its allowed rules, with their
- * reasons, to ALLOWED_RULES.
+ * Every audited state. A page that lands adds its states here (a static page through
+ * `shippedPageState`, one row per state), and its allowed rules, with their reasons, to
+ * ALLOWED_RULES.
  */
 const AUDIT_STATES: AuditState[] = [...START_STATES, ...DEMO_STATES, TRANSLATED_IMAGE_STATE];
 
