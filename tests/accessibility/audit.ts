@@ -37,7 +37,6 @@ export async function audit(
     const results = await axe.run(include === undefined ? document : { include: [include] }, {
       resultTypes: ['violations'],
     });
-
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
@@ -50,9 +49,7 @@ export async function audit(
   }, options.include);
   const allowed: Readonly<Record<string, string>> = ALLOWED_RULES[page];
   return violations.filter(
-    (violation) =>
-      process.env['AUDIT_DEBUG'] !== undefined ||
-      (FAILING_IMPACTS.includes(violation.impact) && !(violation.rule in allowed)),
+    (violation) => FAILING_IMPACTS.includes(violation.impact) && !(violation.rule in allowed),
   );
 }
 
