@@ -87,6 +87,36 @@ function capturePlatform(win: Window & typeof globalThis, isBuildOutdated: () =>
   };
 }
 
+/** The element focused inside `node`'s tree (its shadow root's or its document's), or null. */
+function focusedIn(node: Node): Element | null {
+  try {
+    return (node.getRootNode() as Partial<DocumentOrShadowRoot>).activeElement ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Closes a modal with `close`; when focus was inside it, focus goes back to `opener`, so that a
+ * keyboard user carries on from the button that opened it.
+ */
+function closeReturningFocus(modal: Element, opener: Element | null, close: () => void): void {
+  let held: boolean;
+  try {
+    const focused = focusedIn(modal);
+    held = focused !== null && modal.contains(focused);
+  } catch {
+    held = false;
+  }
+  close();
+  if (!held || opener === null) return;
+  try {
+    if (opener.isConnected) (opener as HTMLElement).focus({ preventScroll: true });
+  } catch {
+    // A page that broke focus keeps it where the browser left it.
+  }
+}
+
 export function createPanicScreens(
   frontend: PanicFrontend,
   catalogue: Catalogue,
@@ -110,6 +140,7 @@ export function createPanicScreens(
 
   function showHelpModal(container: Element): void {
     const doc = container.ownerDocument;
+    const opener = focusedIn(container);
     const heading = element(doc, 'h2', {
       id: 'korvu-help-title',
       text: `korvu Flash (${safeText(frontend.buildInfo.versionName)})`,
@@ -130,13 +161,14 @@ export function createPanicScreens(
         }),
       ],
     });
-    close.addEventListener('click', () => modal.remove());
+    close.addEventListener('click', () => closeReturningFocus(modal, opener, () => modal.remove()));
     container.querySelector('#korvu-help-modal')?.remove();
     container.appendChild(modal);
     close.focus();
   }
 
-  function detailsModal(doc: Document, details: string): HTMLDivElement {
+  /** The details modal; its close button gives focus back to `opener()`, the button that showed it. */
+  function detailsModal(doc: Document, details: string, opener: () => Element | null): HTMLDivElement {
     const copyLabel = localizedText('korvu-copy');
     const closeLabel = localizedText('korvu-close');
     const copy = element(doc, 'button', {
@@ -177,7 +209,9 @@ export function createPanicScreens(
         );
       });
     }
-    close.addEventListener('click', () => modal.classList.add('hidden'));
+    close.addEventListener('click', () =>
+      closeReturningFocus(modal, opener(), () => modal.classList.add('hidden')),
+    );
     return modal;
   }
 
@@ -224,9 +258,14 @@ export function createPanicScreens(
     if (details.length > MAX_DETAILS_LENGTH) details = details.slice(0, MAX_DETAILS_LENGTH);
     const { explanation, actions } = classifyPanicError(error);
     explanation.id = 'panic-body';
-    const modal = detailsModal(doc, details);
     const list = element(doc, 'ul');
-    for (const action of panicButtons(actions)) list.appendChild(actionButton(doc, action, container, modal));
+    let detailsButton: Element | null = null;
+    const modal = detailsModal(doc, details, () => detailsButton);
+    for (const action of panicButtons(actions)) {
+      const item = actionButton(doc, action, container, modal);
+      if (action.type === 'show_details') detailsButton = item.firstElementChild;
+      list.appendChild(item);
+    }
     const screen = element(doc, 'div', {
       id: 'panic',
       attributes: { role: 'alert' },

@@ -11,7 +11,10 @@ const ALLOWED_TAGS = new Set(
 );
 const ALLOWED_ATTRIBUTES = new Set(['href', 'title', 'start', 'align', 'rel']);
 
-/** Every element and attribute in the answers' bubbles (not the page's own buttons and cards). */
+/**
+ * Every element and attribute in the answers' bubbles (not the page's own buttons and cards), less
+ * the focus stop the page gives code blocks and tables.
+ */
 function answerMarkup(page: Page): Promise<{ tags: string[]; attributes: string[]; hrefs: string[] }> {
   return page.evaluate(() => {
     const tags = new Set<string>();
@@ -20,7 +23,11 @@ function answerMarkup(page: Page): Promise<{ tags: string[]; attributes: string[
     for (const bubble of Array.from(document.querySelectorAll('#messageList > .bot-message'))) {
       for (const element of Array.from(bubble.querySelectorAll('*'))) {
         tags.add(element.tagName);
-        for (const attribute of Array.from(element.attributes)) attributes.add(attribute.name);
+        const scrolls = element.tagName === 'PRE' || element.tagName === 'TABLE';
+        for (const attribute of Array.from(element.attributes)) {
+          if (!(scrolls && attribute.name === 'tabindex' && attribute.value === '0'))
+            attributes.add(attribute.name);
+        }
         if (element.hasAttribute('href')) hrefs.push(element.getAttribute('href')!);
       }
     }
@@ -213,7 +220,7 @@ test.describe('AI page: hostile answers', () => {
       '<ul>\n<li>a</li>\n<li>b</li>\n</ul>',
       '<blockquote>\n<p>quoted</p>\n</blockquote>',
       '<th align="left">left</th>\n<th align="center">centre</th>\n<th align="right">right</th>',
-      '<pre><code>const x = 1 &lt; 2;\n</code></pre>',
+      '<pre tabindex="0"><code>const x = 1 &lt; 2;\n</code></pre>',
       '<hr>',
       '<a href="https://a.example/" rel="noopener noreferrer">link</a>',
     ]) {

@@ -2,6 +2,7 @@
 // code and tables scrolling inside their bubble, no sideways scroll, and both colour schemes.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { contrasts } from '../accessibility/audit';
 import { openAiPage } from './ai-page-shell';
 
 const WIDE_ANSWER = [
@@ -121,40 +122,6 @@ test.describe('AI page: layout', () => {
     expect(shown.lastBubbleBottom).toBeLessThanOrEqual(shown.composerTop);
   });
 });
-
-/** WCAG contrast of an element's text against the first opaque background behind it. */
-function contrasts(page: Page, selectors: string[]): Promise<Record<string, number>> {
-  return page.evaluate((list) => {
-    const rgb = (colour: string): [number, number, number, number] => {
-      const parts = colour.match(/[\d.]+/g)!.map(Number);
-      return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
-    };
-    const luminance = ([r, g, b]: number[]): number => {
-      const channel = (value: number): number => {
-        const c = value / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
-    };
-    const background = (element: Element | null): number[] => {
-      for (let at = element; at !== null; at = at.parentElement) {
-        const colour = rgb(getComputedStyle(at).backgroundColor);
-        if (colour[3] > 0.5) return colour;
-      }
-      return rgb(getComputedStyle(document.body).backgroundColor);
-    };
-    const result: Record<string, number> = {};
-    for (const selector of list) {
-      const element = document.querySelector(selector);
-      if (element === null) continue;
-      const front = luminance(rgb(getComputedStyle(element).color));
-      const back = luminance(background(element));
-      result[selector] =
-        Math.round(((Math.max(front, back) + 0.05) / (Math.min(front, back) + 0.05)) * 100) / 100;
-    }
-    return result;
-  }, selectors);
-}
 
 const TEXT_PARTS = [
   '.selector-heading',

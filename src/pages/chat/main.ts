@@ -113,6 +113,7 @@ function start(): void {
     render: createRenderer(),
     cards: new WeakSet(),
     scrollPending: false,
+    sheetOpener: null,
   };
   wire(page);
   publish(page);

@@ -45,6 +45,8 @@ export interface ChatPage {
   readonly cards: WeakSet<Element>;
   /** Whether a scroll to the end waits for the next animation frame. */
   scrollPending: boolean;
+  /** What had focus when the sheet opened: focus goes back there when the sheet closes. */
+  sheetOpener: Element | null;
 }
 
 /** The page's elements, or null when the markup lacks one (the script then stays out of the way). */

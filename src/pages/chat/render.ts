@@ -82,6 +82,12 @@ function finishLinks(fragment: DocumentFragment): void {
   }
 }
 
+/** Code blocks and tables scroll sideways inside their bubble: keyboard users must reach them too. */
+function focusScrollables(fragment: DocumentFragment): void {
+  for (const block of Array.from(fragment.querySelectorAll('pre, table')))
+    block.setAttribute('tabindex', '0');
+}
+
 function createSanitizer(): ((html: string) => DocumentFragment) | null {
   try {
     const purify = DOMPurify(window);
@@ -94,6 +100,7 @@ function createSanitizer(): ((html: string) => DocumentFragment) | null {
       const fragment: unknown = purify.sanitize(html, SANITIZE_CONFIG);
       if (!(fragment instanceof DocumentFragment)) throw new TypeError('the sanitiser gave no fragment');
       finishLinks(fragment);
+      focusScrollables(fragment);
       return fragment;
     };
   } catch {

@@ -9,7 +9,13 @@ const CHECK_MARK =
   '<svg class="check" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>';
 
 export function hideSheet(page: ChatPage): void {
-  page.elements.sheetMask.classList.remove('visible');
+  const { sheetMask } = page.elements;
+  const heldFocus = sheetMask.classList.contains('visible') && sheetMask.contains(document.activeElement);
+  sheetMask.classList.remove('visible');
+  // A keyboard user carries on from the selector that opened the sheet.
+  const opener = page.sheetOpener;
+  page.sheetOpener = null;
+  if (heldFocus && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
 }
 
 /** Hides the sheet and opens the shell's add-provider screen, or its settings. */
@@ -43,6 +49,7 @@ function show(page: ChatPage, title: string, rows: HTMLElement[]): void {
   sheetTitle.textContent = title;
   sheetList.replaceChildren();
   for (const row of rows) sheetList.appendChild(row);
+  if (!sheetMask.contains(document.activeElement)) page.sheetOpener = document.activeElement;
   sheetMask.classList.add('visible');
   (rows.find((row) => row.classList.contains('selected')) ?? rows[0])?.focus({ preventScroll: true });
 }

@@ -52,10 +52,21 @@ function elementOf(target: EventTarget | null): Element | null {
   return target instanceof Node ? target.parentElement : null;
 }
 
+/** The element that had focus when each overlay opened: focus goes back there when it closes. */
+const openers = new Map<HTMLElement, Element | null>();
+
+function focusQuietly(target: Element | null | undefined): void {
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+}
+
 function showOverlay(overlay: HTMLElement | null, shown: boolean): void {
   if (overlay === null) return;
+  if (shown && !overlay.contains(document.activeElement)) openers.set(overlay, document.activeElement);
+  const heldFocus = !shown && !overlay.hidden && overlay.contains(document.activeElement);
   overlay.hidden = !shown;
   overlay.setAttribute('aria-hidden', shown ? 'false' : 'true');
+  // A keyboard user whose overlay closes carries on from where it was opened, not from the top.
+  if (heldFocus) focusQuietly(openers.get(overlay));
 }
 
 /** The tile's title attribute, else its text. */
@@ -133,6 +144,14 @@ function openContextMenu(tile: Element): void {
   }
   showOverlay(contextMenu, true);
   placeMenu(tile);
+  // Opened from the keyboard on a focused tile: its items come next, not the tiles after it.
+  if (document.activeElement === tile) {
+    focusQuietly(
+      Array.from(contextMenu.querySelectorAll<HTMLElement>('[data-book-action]')).find(
+        (item) => !item.hidden,
+      ),
+    );
+  }
 }
 
 function runContextAction(action: string): void {
