@@ -86,6 +86,21 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: ['__korvuRuffleFetchV1', '__korvuFlashFetchV1', '__korvuDisposeFlashFetch'],
   },
   {
+    name: 'flash_stage_hook',
+    source: 'flash_page/flash_stage_hook.ts',
+    output: 'flash_page/flash_stage_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    // The last three only in a child frame, from its parent's pinch messages.
+    publishes: [
+      '__korvuFlashStageV1',
+      '__korvuNativePinchActive',
+      '__korvuParentSurfaceScale',
+      '__korvuParentSurfaceOwned',
+    ],
+  },
+  {
     name: 'flash_bootstrap',
     source: 'flash_page/flash_bootstrap.ts',
     output: 'flash_page/flash_bootstrap.js',
