@@ -373,6 +373,17 @@ export class Shell {
     return JSON.stringify(value) ?? 'null';
   }
 
+  /**
+   * Runs an on-demand script in a frame as the shell does: the built text with its placeholders
+   * filled, in the form its entry names; gives back its last value as JSON text.
+   */
+  async runScript(frame: Frame, name: string, fills: Record<string, Fill> = {}): Promise<string> {
+    const entry = SCRIPTS.find((script) => script.name === name);
+    if (entry === undefined || entry.injection !== 'on-demand')
+      throw new Error(`no on-demand script ${name}`);
+    return this.evaluateScript(frame, fillPlaceholders(builtScript(name), fills), entry.form);
+  }
+
   /** Times each product script took in a frame, when the shell was opened with `timeScripts`. */
   async scriptTimes(frame: Frame): Promise<Record<string, number>> {
     return frame.evaluate(

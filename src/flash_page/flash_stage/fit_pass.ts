@@ -3,7 +3,8 @@
 // uniformly and centred, with a hidden slot holding its place in the flow. While a pinch zoom is
 // in progress an ordinary pass holds every fit as it is.
 import { isFiniteNumber } from '../../shared/safe';
-import type { Box, StagePlatform } from './platform';
+import type { Box } from '../../shared/layout';
+import type { StagePlatform } from './platform';
 import {
   MAX_RECORDS,
   PLAYER_SELECTOR,
@@ -125,22 +126,17 @@ function readSurface(platform: StagePlatform): SurfaceInputs {
 }
 
 export function visibleViewport(platform: StagePlatform, untransformed: boolean): Viewport {
-  if (untransformed) {
-    return { left: 0, top: 0, width: platform.innerWidth(), height: platform.innerHeight(), scale: 1 };
-  }
-  const viewport = platform.visualViewport();
+  const { layout } = platform;
+  const viewport = untransformed ? null : layout.visualViewport();
   if (viewport === null) {
-    return { left: 0, top: 0, width: platform.innerWidth(), height: platform.innerHeight(), scale: 1 };
+    return { left: 0, top: 0, width: layout.innerWidth(), height: layout.innerHeight(), scale: 1 };
   }
-  const width = platform.viewportWidth(viewport);
-  const height = platform.viewportHeight(viewport);
-  const scale = platform.viewportScale(viewport);
   return {
-    left: platform.viewportOffsetLeft(viewport) || 0,
-    top: platform.viewportOffsetTop(viewport) || 0,
-    width: width || platform.innerWidth(),
-    height: height || platform.innerHeight(),
-    scale: scale || 1,
+    left: layout.offsetLeft(viewport) || 0,
+    top: layout.offsetTop(viewport) || 0,
+    width: layout.width(viewport) || layout.innerWidth(),
+    height: layout.height(viewport) || layout.innerHeight(),
+    scale: layout.scale(viewport) || 1,
   };
 }
 
@@ -321,7 +317,7 @@ function visiblePlayer(state: StageState, viewport: Viewport): VisiblePlayer | u
   let found: VisiblePlayer | undefined;
   for (let index = 0; index < recorded.length; index++) {
     const player = (recorded[index] as StageRecord).player;
-    const box = platform.box(player);
+    const box = platform.layout.box(player);
     if (!(box.width > 1 && box.height > 1)) continue;
     if (!(
       box.right > viewport.left &&
@@ -443,9 +439,9 @@ function apply(
   if (untransformed && hasOwnSurface(platform)) {
     const root = platform.root(platform.doc);
     if (root !== null) {
-      const rootBox = platform.box(root);
-      originX = rootBox.left + platform.clientLeft(root);
-      originY = rootBox.top + platform.clientTop(root);
+      const rootBox = platform.layout.box(root);
+      originX = rootBox.left + platform.layout.clientLeft(root);
+      originY = rootBox.top + platform.layout.clientTop(root);
     }
   }
 

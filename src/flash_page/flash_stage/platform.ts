@@ -14,6 +14,7 @@ import {
   type ComputedStyleReader,
   type InlineStyleTools,
 } from '../../shared/inline-style';
+import { captureLayoutReader, type LayoutReader } from '../../shared/layout';
 import { readRealClocks } from '../../shared/real-clocks';
 import {
   captureGetter,
@@ -24,15 +25,6 @@ import {
   type SafeObject,
 } from '../../shared/safe';
 import type { KorvuWindow } from '../../shared/shell';
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
 
 export interface StagePlatform {
   readonly win: KorvuWindow;
@@ -45,6 +37,7 @@ export interface StagePlatform {
   readonly messages: MessageReaders;
   readonly inline: InlineStyleTools;
   readonly computed: ComputedStyleReader;
+  readonly layout: LayoutReader;
   readonly requestFrame: (callback: FrameRequestCallback) => number;
   readonly cancelFrame: (handle: number) => void;
   readonly parseNumber: (text: string) => number;
@@ -62,17 +55,6 @@ export interface StagePlatform {
   readonly createElement: (doc: Document, name: string) => Element;
   readonly insertBefore: (parent: Node, node: Node, child: Node | null) => Node;
   readonly remove: (element: Element) => void;
-  readonly box: (element: Element) => Box;
-  readonly clientLeft: (element: Element) => number;
-  readonly clientTop: (element: Element) => number;
-  readonly innerWidth: () => number;
-  readonly innerHeight: () => number;
-  readonly visualViewport: () => VisualViewport | null;
-  readonly viewportOffsetLeft: (viewport: VisualViewport) => number;
-  readonly viewportOffsetTop: (viewport: VisualViewport) => number;
-  readonly viewportWidth: (viewport: VisualViewport) => number;
-  readonly viewportHeight: (viewport: VisualViewport) => number;
-  readonly viewportScale: (viewport: VisualViewport) => number;
   readonly MutationObserver: typeof MutationObserver;
   readonly observeMutations: (
     observer: MutationObserver,
@@ -101,21 +83,6 @@ export interface StagePlatform {
 export function captureStagePlatform(win: KorvuWindow): StagePlatform {
   const clocks = readRealClocks(win);
   const apply = Reflect.apply;
-  const rect = win.DOMRectReadOnly.prototype;
-  const rectLeft = captureGetter<DOMRectReadOnly, number>(rect, 'left');
-  const rectTop = captureGetter<DOMRectReadOnly, number>(rect, 'top');
-  const rectRight = captureGetter<DOMRectReadOnly, number>(rect, 'right');
-  const rectBottom = captureGetter<DOMRectReadOnly, number>(rect, 'bottom');
-  const rectWidth = captureGetter<DOMRectReadOnly, number>(rect, 'width');
-  const rectHeight = captureGetter<DOMRectReadOnly, number>(rect, 'height');
-  const boundingRect = captureMethod(win.Element.prototype.getBoundingClientRect);
-  const viewport = win.VisualViewport === undefined ? undefined : win.VisualViewport.prototype;
-  const viewportGetter = (name: string): ((viewport: VisualViewport) => number) =>
-    viewport === undefined ? () => 0 : captureGetter<VisualViewport, number>(viewport, name);
-  const readVisualViewport =
-    viewport === undefined ? undefined : captureGetter<Window, VisualViewport | null>(win, 'visualViewport');
-  const readInnerWidth = captureGetter<Window, number>(win, 'innerWidth');
-  const readInnerHeight = captureGetter<Window, number>(win, 'innerHeight');
   const record = win.MutationRecord.prototype;
   const ResizeObserverType = typeof win.ResizeObserver === 'function' ? win.ResizeObserver : undefined;
   const requestFrame = clocks.requestAnimationFrame;
@@ -132,6 +99,7 @@ export function captureStagePlatform(win: KorvuWindow): StagePlatform {
     messages: captureMessageReaders(win),
     inline: captureInlineStyleTools(win),
     computed: captureComputedStyleReader(win),
+    layout: captureLayoutReader(win),
     requestFrame: (callback) => apply(requestFrame, win, [callback]) as number,
     cancelFrame: (handle) => {
       apply(cancelFrame, win, [handle]);
@@ -167,27 +135,6 @@ export function captureStagePlatform(win: KorvuWindow): StagePlatform {
       win.Node.prototype.insertBefore as (this: Node, node: Node, child: Node | null) => Node,
     ),
     remove: captureMethod(win.Element.prototype.remove),
-    box: (element) => {
-      const found = boundingRect(element);
-      return {
-        left: rectLeft(found),
-        top: rectTop(found),
-        right: rectRight(found),
-        bottom: rectBottom(found),
-        width: rectWidth(found),
-        height: rectHeight(found),
-      };
-    },
-    clientLeft: captureGetter<Element, number>(win.Element.prototype, 'clientLeft'),
-    clientTop: captureGetter<Element, number>(win.Element.prototype, 'clientTop'),
-    innerWidth: () => readInnerWidth(win),
-    innerHeight: () => readInnerHeight(win),
-    visualViewport: () => (readVisualViewport === undefined ? null : readVisualViewport(win)),
-    viewportOffsetLeft: viewportGetter('offsetLeft'),
-    viewportOffsetTop: viewportGetter('offsetTop'),
-    viewportWidth: viewportGetter('width'),
-    viewportHeight: viewportGetter('height'),
-    viewportScale: viewportGetter('scale'),
     MutationObserver: win.MutationObserver,
     observeMutations: captureMethod(
       win.MutationObserver.prototype.observe as (

@@ -102,7 +102,7 @@ export function startWatching(state: StageState, listeners: StageListeners): voi
   }
   events.listen(win, 'resize', listeners.schedule);
   events.listen(win, 'scroll', listeners.schedule, { capture: true, passive: true });
-  const viewport = platform.visualViewport();
+  const viewport = platform.layout.visualViewport();
   if (viewport !== null) {
     listeners.viewport = viewport;
     events.listen(viewport, 'resize', listeners.schedule);
