@@ -23,6 +23,7 @@ function install(win: Window & typeof globalThis): void {
   const width = readWidth();
   if (typeof width !== 'number' || !(width >= 1) || width === Infinity) return;
   const doc = win.document;
+  const defineProperty = Object.defineProperty;
   const wanted = 'width=' + width + ', initial-scale=1.0, user-scalable=yes';
   const getAttribute = captureMethod(win.Element.prototype.getAttribute);
   const setAttribute = captureMethod(win.Element.prototype.setAttribute);
@@ -30,16 +31,8 @@ function install(win: Window & typeof globalThis): void {
     win.Document.prototype.createElement as (this: Document, name: string) => Element,
   );
   const appendChild = captureMethod(win.Node.prototype.appendChild as (this: Node, child: Node) => Node);
-  const headOf = captureMethod(
-    Object.getOwnPropertyDescriptor(win.Document.prototype, 'head')!.get as (
-      this: Document,
-    ) => HTMLHeadElement | null,
-  );
-  const rootOf = captureMethod(
-    Object.getOwnPropertyDescriptor(win.Document.prototype, 'documentElement')!.get as (
-      this: Document,
-    ) => Element | null,
-  );
+  const headOf = captureGetter<Document, HTMLHeadElement | null>(win.Document.prototype, 'head');
+  const rootOf = captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement');
   const byTag = captureMethod(
     win.Element.prototype.getElementsByTagName as (this: Element, name: string) => HTMLCollectionOf<Element>,
   );
@@ -59,7 +52,7 @@ function install(win: Window & typeof globalThis): void {
   const owner = {};
   const record: NewestWidth = { owner };
   try {
-    Object.defineProperty(doc, NEWEST_WIDTH, { value: record, configurable: true, writable: true });
+    defineProperty(doc, NEWEST_WIDTH, { value: record, configurable: true, writable: true });
   } catch {
     // A document that refuses the record: this injection acts on its own.
   }

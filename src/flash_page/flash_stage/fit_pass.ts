@@ -2,7 +2,7 @@
 // lays it out fixed over the visible part of its box at the movie's stage size, scaled down
 // uniformly and centred, with a hidden slot holding its place in the flow. While a pinch zoom is
 // in progress an ordinary pass holds every fit as it is.
-import { isFiniteNumber } from '../../shared/safe';
+import { isFiniteNumber, larger, smaller } from '../../shared/safe';
 import type { Box } from '../../shared/layout';
 import type { StagePlatform } from './platform';
 import {
@@ -282,7 +282,7 @@ function pass(state: StageState, untransformed: boolean): void {
   const { player, box, style } = visible;
   let metadata: unknown;
   try {
-    metadata = readMetadata(player);
+    metadata = readMetadata(platform, player);
   } catch {
     return;
   }
@@ -337,10 +337,10 @@ function visiblePlayer(state: StageState, viewport: Viewport): VisiblePlayer | u
 }
 
 /** The `metadata` of a player's emulator interface; throws what the interface throws. */
-function readMetadata(player: Element): unknown {
+function readMetadata(platform: StagePlatform, player: Element): unknown {
   const ruffle = (player as unknown as { ruffle?: unknown }).ruffle;
   if (typeof ruffle !== 'function') return undefined;
-  const api = Reflect.apply(ruffle, player, []) as unknown;
+  const api = platform.safe.apply(ruffle, player, []) as unknown;
   if ((typeof api !== 'object' && typeof api !== 'function') || api === null) return undefined;
   return (api as { metadata?: unknown }).metadata;
 }
@@ -360,10 +360,8 @@ function fitRulesHold(
   if (!(portrait ? width > viewport.width : landscape && height > viewport.height)) return false;
   if (!(width > 0 && height > 0 && width <= MAX_STAGE_SIDE && height <= MAX_STAGE_SIDE)) return false;
   if (!(width > WIDE_STAGE_RATIO * height)) return false;
-  const visibleWidth =
-    Math.min(box.right, viewport.left + viewport.width) - Math.max(box.left, viewport.left);
-  const visibleHeight =
-    Math.min(box.bottom, viewport.top + viewport.height) - Math.max(box.top, viewport.top);
+  const visibleWidth = smaller(box.right, viewport.left + viewport.width) - larger(box.left, viewport.left);
+  const visibleHeight = smaller(box.bottom, viewport.top + viewport.height) - larger(box.top, viewport.top);
   if (!(
     visibleWidth >= MIN_VISIBLE_SHARE * viewport.width && visibleHeight >= MIN_VISIBLE_SHARE * viewport.height
   ))
@@ -395,11 +393,12 @@ export function fixedIsViewportRelative(platform: StagePlatform, player: Element
     )
       return false;
     const contain = computed.value(style, 'contain');
+    const { includes } = platform;
     if (
-      contain.indexOf('paint') !== -1 ||
-      contain.indexOf('layout') !== -1 ||
-      contain.indexOf('strict') !== -1 ||
-      contain.indexOf('content') !== -1
+      includes(contain, 'paint') ||
+      includes(contain, 'layout') ||
+      includes(contain, 'strict') ||
+      includes(contain, 'content')
     )
       return false;
     ancestor = platform.parentElement(ancestor);
@@ -425,11 +424,11 @@ function apply(
 ): void {
   const { platform } = state;
   const { computed, inline } = platform;
-  const left = Math.max(viewport.left, box.left);
-  const top = Math.max(viewport.top, box.top);
-  const slotWidth = Math.min(viewport.left + viewport.width, box.right) - left;
-  const slotHeight = Math.min(viewport.top + viewport.height, box.bottom) - top;
-  const scale = Math.min(slotWidth / width, slotHeight / height);
+  const left = larger(viewport.left, box.left);
+  const top = larger(viewport.top, box.top);
+  const slotWidth = smaller(viewport.left + viewport.width, box.right) - left;
+  const slotHeight = smaller(viewport.top + viewport.height, box.bottom) - top;
+  const scale = smaller(slotWidth / width, slotHeight / height);
 
   // Under the pinch surface's matrix a fixed element is placed against the root's box, not the
   // viewport: in its own document the untransformed layout writes the stage there, so that it stays

@@ -41,6 +41,7 @@ export interface StagePlatform {
   readonly requestFrame: (callback: FrameRequestCallback) => number;
   readonly cancelFrame: (handle: number) => void;
   readonly parseNumber: (text: string) => number;
+  readonly includes: (text: string, part: string) => boolean;
   readonly root: (doc: Document) => Element | null;
   readonly selectAll: (node: Document | Element, selectors: string) => NodeListOf<Element>;
   readonly listLength: (list: NodeList) => number;
@@ -105,6 +106,10 @@ export function captureStagePlatform(win: KorvuWindow): StagePlatform {
       apply(cancelFrame, win, [handle]);
     },
     parseNumber: (text) => apply(parseNumber, undefined, [text]) as number,
+    includes: (() => {
+      const indexOf = captureMethod(String.prototype.indexOf as (this: string, part: string) => number);
+      return (text: string, part: string) => indexOf(text, part) !== -1;
+    })(),
     root: captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement'),
     selectAll: (() => {
       const documentSelect = captureMethod(
