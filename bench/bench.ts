@@ -7,6 +7,7 @@ import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
+import { pageZoomCost } from './page-zoom';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
 
@@ -18,6 +19,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   socketEcho,
   flashRuntimeLoad,
   errorPageGameCost,
+  pageZoomCost,
 ];
 
 const world = await startSimulator();

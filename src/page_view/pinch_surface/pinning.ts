@@ -102,7 +102,7 @@ export function pinFixedGeometry(state: SurfaceState): boolean {
     taken[taken.length] = { element, box, zIndex: zIndex === '' || zIndex === 'auto' ? '0' : zIndex };
   }
 
-  for (let index = 0; index < taken.length; index++) pin(state, taken[index] as Taken);
+  pinAll(state, taken);
   return true;
 }
 
@@ -110,46 +110,84 @@ function px(value: number): string {
   return value + 'px';
 }
 
-function pin(state: SurfaceState, { element, box, zIndex }: Taken): void {
+/**
+ * The element an absolute pin is placed against when it is positioned: its nearest positioned
+ * ancestor below the root, found from computed styles before anything is written (as the offset
+ * parent would be once the element is absolute; the walk stops at the body as that one does).
+ * Null when there is none: the pin is then placed against the page.
+ */
+function positionedAncestor(
+  state: SurfaceState,
+  element: Element,
+  positions: Map<Element, string>,
+): Element | null {
   const { platform } = state;
-  const { inline, layout, computed } = platform;
-  const values = [
-    'absolute',
-    '0px',
-    '0px',
-    'auto',
-    'auto',
-    px(box.width),
-    px(box.height),
-    'border-box',
-    '0',
-    '0',
-    '0',
-    '0',
-    zIndex,
-  ];
-  const claim = inline.claim(element, PINNED_PROPERTIES, values);
-  const pinned = state.pinned;
-  pinned[pinned.length] = { element, claim };
-  // Absolute now: placed against its offset parent when that is positioned, else against the page.
-  const parent = platform.offsetParent(element);
-  let left: number;
-  let top: number;
-  if (
-    parent !== null &&
-    parent !== state.root &&
-    computed.value(computed.of(parent), 'position') !== 'static'
+  const { computed, maps } = platform;
+  const body = platform.body();
+  for (
+    let at = platform.parentElement(element);
+    at !== null && at !== state.root;
+    at = platform.parentElement(at)
   ) {
-    const parentBox = layout.box(parent);
-    left = box.left - parentBox.left + layout.scrollLeft(parent) - layout.clientLeft(parent);
-    top = box.top - parentBox.top + layout.scrollTop(parent) - layout.clientTop(parent);
-  } else {
-    left = box.left + layout.scrollX();
-    top = box.top + layout.scrollY();
+    let position = maps.get(positions, at);
+    if (position === undefined) {
+      position = computed.value(computed.of(at), 'position');
+      maps.set(positions, at, position);
+    }
+    if (position !== 'static') return at;
+    if (at === body) return null;
   }
-  values[1] = px(left);
-  values[2] = px(top);
-  inline.claim(element, PINNED_PROPERTIES, values, claim);
+  return null;
+}
+
+/** Writes each pin once, at its place against its positioned ancestor, else against the page. */
+function pinAll(state: SurfaceState, taken: Taken[]): void {
+  const { platform } = state;
+  const { inline, layout } = platform;
+  const positions = platform.newMap<Element, string>();
+  const boxes = platform.newMap<Element, Box>();
+  for (let index = 0; index < taken.length; index++) {
+    const { element, box } = taken[index] as Taken;
+    platform.maps.set(boxes, element, box);
+  }
+  const scrollX = layout.scrollX();
+  const scrollY = layout.scrollY();
+  const values: string[][] = [];
+  for (let index = 0; index < taken.length; index++) {
+    const { element, box, zIndex } = taken[index] as Taken;
+    const parent = positionedAncestor(state, element, positions);
+    let left = box.left + scrollX;
+    let top = box.top + scrollY;
+    if (parent !== null) {
+      // A pinned parent ends where it was; any other keeps its box.
+      const parentBox = platform.maps.get(boxes, parent) ?? layout.box(parent);
+      left = box.left - parentBox.left + layout.scrollLeft(parent) - layout.clientLeft(parent);
+      top = box.top - parentBox.top + layout.scrollTop(parent) - layout.clientTop(parent);
+    }
+    values[index] = [
+      'absolute',
+      px(left),
+      px(top),
+      'auto',
+      'auto',
+      px(box.width),
+      px(box.height),
+      'border-box',
+      '0',
+      '0',
+      '0',
+      '0',
+      zIndex,
+    ];
+  }
+  for (let index = 0; index < taken.length; index++) {
+    const element = (taken[index] as Taken).element;
+    const pinned = state.pinned;
+    pinned[pinned.length] = {
+      element,
+      claim: inline.claim(element, PINNED_PROPERTIES, values[index] as string[]),
+    };
+  }
 }
 
 /** Gives every pinned element back, each property only where it still holds the pin. */

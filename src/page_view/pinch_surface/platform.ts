@@ -33,13 +33,12 @@ export interface SurfacePlatform {
   readonly parseNumber: (text: string) => number;
   readonly sliceText: (text: string, start: number, end: number) => string;
   readonly root: (doc: Document) => Element | null;
+  readonly body: () => HTMLElement | null;
   readonly allElements: (root: Element) => HTMLCollectionOf<Element>;
   readonly collectionLength: (collection: HTMLCollection) => number;
   readonly collectionItem: (collection: HTMLCollection, index: number) => Element | null;
   readonly localName: (element: Element) => string;
   readonly parentElement: (node: Node) => Element | null;
-  /** The element's offset parent, or null (also for elements that have none, such as SVG ones). */
-  readonly offsetParent: (element: Element) => Element | null;
   readonly persisted: (event: Event) => boolean;
   /** The root's running animations' keyframes, or an empty list where the platform has none. */
   readonly animationKeyframes: (element: Element) => object[];
@@ -50,7 +49,6 @@ export function captureSurfacePlatform(win: Window & typeof globalThis): Surface
   const safe = captureObject();
   const parseNumber = win.parseFloat;
   const MapType = win.Map;
-  const offsetParent = captureGetter<Element, Element | null>(win.HTMLElement.prototype, 'offsetParent');
   const getAnimations =
     typeof win.Element.prototype.getAnimations === 'function'
       ? captureMethod(win.Element.prototype.getAnimations)
@@ -75,6 +73,11 @@ export function captureSurfacePlatform(win: Window & typeof globalThis): Surface
     parseNumber: (text) => apply(parseNumber, undefined, [text]) as number,
     sliceText: captureMethod(String.prototype.slice as (this: string, start: number, end: number) => string),
     root: captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement'),
+    body: (() => {
+      const body = captureGetter<Document, HTMLElement | null>(win.Document.prototype, 'body');
+      const doc = win.document;
+      return () => body(doc);
+    })(),
     allElements: (() => {
       const byTag = captureMethod(
         win.Element.prototype.getElementsByTagName as (
@@ -88,13 +91,6 @@ export function captureSurfacePlatform(win: Window & typeof globalThis): Surface
     collectionItem: captureMethod(win.HTMLCollection.prototype.item),
     localName: captureGetter<Element, string>(win.Element.prototype, 'localName'),
     parentElement: captureGetter<Node, Element | null>(win.Node.prototype, 'parentElement'),
-    offsetParent: (element) => {
-      try {
-        return offsetParent(element);
-      } catch {
-        return null;
-      }
-    },
     persisted: captureGetter<Event, boolean>(win.PageTransitionEvent.prototype, 'persisted'),
     animationKeyframes: (element) => {
       const keyframes: object[] = [];
