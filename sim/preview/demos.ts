@@ -5,6 +5,7 @@ import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { flashPlayerDemo } from './flash-player-demo';
+import { STAGE_PINCH_DEMOS } from './stage-pinch-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 
@@ -12,6 +13,8 @@ export interface Demo {
   name: string;
   /** Opens the demo and returns its shell; the preview screenshots `shell.page`. */
   open(world: SimulatorWorld): Promise<Shell>;
+  /** Only what the viewport shows, not the whole page (default: the whole page). */
+  viewportOnly?: boolean;
 }
 
 const flashDetection: Demo = {
@@ -154,4 +157,5 @@ export const DEMOS: Demo[] = [
   startPageDemo('phone-bookshelf', 'bookshelf', false, 412),
   startPageDemo('tablet-shortcuts-night', 'shortcuts', true, 800),
   ...ERROR_PAGE_DEMOS,
+  ...STAGE_PINCH_DEMOS,
 ];

@@ -27,10 +27,10 @@ function install(win: StageWindow): InstallOutcome {
   if (protocol !== 'http:' && protocol !== 'https:') return false;
 
   const platform = captureStagePlatform(win);
-  const { safe, maps } = platform;
+  const { safe } = platform;
   const state: StageState = {
     platform,
-    records: new Map(),
+    records: [],
     disposed: false,
     activated: false,
     cached: false,
@@ -79,7 +79,7 @@ function install(win: StageWindow): InstallOutcome {
       return state.passCount;
     },
     get activeCount(): number {
-      const records = maps.values(state.records);
+      const records = state.records;
       let count = 0;
       for (let index = 0; index < records.length; index++)
         if ((records[index] as StageRecord).active) count++;
@@ -88,7 +88,7 @@ function install(win: StageWindow): InstallOutcome {
     snapshot(): object[] {
       const result: object[] = [];
       try {
-        const records = maps.values(state.records);
+        const records = state.records;
         for (let index = 0; index < records.length; index++) {
           const geometry = (records[index] as StageRecord).geometry;
           if (geometry === null) continue;

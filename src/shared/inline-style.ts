@@ -43,12 +43,15 @@ export interface InlineStyleTools {
 
 type StyleOf = (element: Element) => CSSStyleDeclaration;
 
-export function captureInlineStyleTools(win: Window & typeof globalThis): InlineStyleTools {
+/** `svg`: the script also writes SVG elements (whose `style` is SVG's own); else only HTML ones. */
+export function captureInlineStyleTools(win: Window & typeof globalThis, svg: boolean): InlineStyleTools {
   const getAttribute = captureMethod(win.Element.prototype.getAttribute);
   const setAttribute = captureMethod(win.Element.prototype.setAttribute);
   const removeAttribute = captureMethod(win.Element.prototype.removeAttribute);
   const htmlStyle = captureGetter<Element, CSSStyleDeclaration>(win.HTMLElement.prototype, 'style');
-  const svgStyle = captureGetter<Element, CSSStyleDeclaration>(win.SVGElement.prototype, 'style');
+  const svgStyle = svg
+    ? captureGetter<Element, CSSStyleDeclaration>(win.SVGElement.prototype, 'style')
+    : htmlStyle;
   const declaration = win.CSSStyleDeclaration.prototype;
   const getValue = captureMethod(declaration.getPropertyValue);
   const getPriority = captureMethod(declaration.getPropertyPriority);

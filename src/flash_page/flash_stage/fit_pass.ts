@@ -10,6 +10,8 @@ import {
   PLAYER_SELECTOR,
   SLOT_ATTRIBUTE,
   cancelPendingFrame,
+  dropFromRecords,
+  findRecord,
   isPlayer,
   unwatchSize,
   watchSize,
@@ -126,7 +128,7 @@ function readSurface(platform: StagePlatform): SurfaceInputs {
 }
 
 export function visibleViewport(platform: StagePlatform, untransformed: boolean): Viewport {
-  const { layout } = platform;
+  const layout = platform.viewport;
   const viewport = untransformed ? null : layout.visualViewport();
   if (viewport === null) {
     return { left: 0, top: 0, width: layout.innerWidth(), height: layout.innerHeight(), scale: 1 };
@@ -147,25 +149,25 @@ function differs(value: number, from: number): boolean {
 
 /** Records the players at or under `node`, up to 16 records in all. */
 export function inspect(state: StageState, node: Node | null): void {
-  const { platform, records } = state;
-  const { maps } = platform;
-  if (node === null || node === undefined || maps.size(records) >= MAX_RECORDS) return;
+  const { platform } = state;
+  if (node === null || node === undefined || state.records.length >= MAX_RECORDS) return;
   if (isPlayer(platform, node)) recordPlayer(state, node as Element);
   const type = platform.nodeType(node);
   if (type !== 1 && type !== 9) return;
   const found = platform.selectAll(node as Element | Document, PLAYER_SELECTOR);
   const count = platform.listLength(found);
-  for (let index = 0; index < count && maps.size(records) < MAX_RECORDS; index++) {
+  for (let index = 0; index < count && state.records.length < MAX_RECORDS; index++) {
     const player = platform.listItem(found, index);
     if (player !== null) recordPlayer(state, player as Element);
   }
 }
 
 function recordPlayer(state: StageState, player: Element): void {
-  const { platform, records } = state;
-  if (platform.maps.has(records, player)) return;
+  const { platform } = state;
+  if (findRecord(state, player) !== undefined) return;
   const parent = platform.parentElement(player);
-  platform.maps.set(records, player, {
+  const records = state.records;
+  records[records.length] = {
     player,
     active: false,
     expectedStyle: platform.inline.styleText(player),
@@ -173,7 +175,7 @@ function recordPlayer(state: StageState, player: Element): void {
     claim: undefined,
     slot: null,
     geometry: null,
-  });
+  };
   watchSize(state, parent);
 }
 
@@ -205,7 +207,7 @@ export function restore(state: StageState, player: Element, record: StageRecord)
 }
 
 export function restoreAll(state: StageState): void {
-  const records = state.platform.maps.values(state.records);
+  const records = state.records;
   for (let index = 0; index < records.length; index++) {
     const record = records[index] as StageRecord;
     restore(state, record.player, record);
@@ -215,7 +217,7 @@ export function restoreAll(state: StageState): void {
 /** Drops a record, giving its fit back and its parent's size watch up. */
 function dropRecord(state: StageState, player: Element, record: StageRecord): void {
   restore(state, player, record);
-  state.platform.maps.delete(state.records, player);
+  dropFromRecords(state, record);
   unwatchSize(state, record.parent);
 }
 
@@ -237,15 +239,15 @@ export function runPass(state: StageState, untransformed: boolean): void {
 }
 
 function pass(state: StageState, untransformed: boolean): void {
-  const { platform, records } = state;
-  const { maps } = platform;
+  const { platform } = state;
   const viewport = visibleViewport(platform, untransformed);
   const surface = readSurface(platform);
 
   const holding =
     differs(viewport.scale, 1) ||
     (!untransformed && (surface.nativePinch || surface.owned || differs(surface.scale, 1)));
-  const recorded = maps.values(records);
+  // The records as the pass found them: dropping one makes a new list.
+  const recorded = state.records;
   if (holding) {
     // A pinch zooms the page as a picture: no fit changes, only players gone from their place are let go.
     for (let index = 0; index < recorded.length; index++) {
@@ -270,7 +272,7 @@ function pass(state: StageState, untransformed: boolean): void {
     if (!left && parent === record.parent) continue;
     const previous = record.parent;
     record.parent = parent;
-    if (left) maps.delete(records, player);
+    if (left) dropFromRecords(state, record);
     else watchSize(state, parent);
     unwatchSize(state, previous);
   }
@@ -293,7 +295,7 @@ function pass(state: StageState, untransformed: boolean): void {
   apply(
     state,
     player,
-    maps.get(records, player) as StageRecord,
+    findRecord(state, player) as StageRecord,
     box,
     style,
     width,
@@ -313,11 +315,11 @@ interface VisiblePlayer {
 function visiblePlayer(state: StageState, viewport: Viewport): VisiblePlayer | undefined {
   const { platform } = state;
   const { computed } = platform;
-  const recorded = platform.maps.values(state.records);
+  const recorded = state.records;
   let found: VisiblePlayer | undefined;
   for (let index = 0; index < recorded.length; index++) {
     const player = (recorded[index] as StageRecord).player;
-    const box = platform.layout.box(player);
+    const box = platform.boxes.box(player);
     if (!(box.width > 1 && box.height > 1)) continue;
     if (!(
       box.right > viewport.left &&
@@ -438,9 +440,9 @@ function apply(
   if (untransformed && hasOwnSurface(platform)) {
     const root = platform.root(platform.doc);
     if (root !== null) {
-      const rootBox = platform.layout.box(root);
-      originX = rootBox.left + platform.layout.clientLeft(root);
-      originY = rootBox.top + platform.layout.clientTop(root);
+      const rootBox = platform.boxes.box(root);
+      originX = rootBox.left + platform.boxes.clientLeft(root);
+      originY = rootBox.top + platform.boxes.clientTop(root);
     }
   }
 

@@ -14,16 +14,14 @@ import {
   type ComputedStyleReader,
   type InlineStyleTools,
 } from '../../shared/inline-style';
-import { captureLayoutReader, type LayoutReader } from '../../shared/layout';
-import { readRealClocks } from '../../shared/real-clocks';
 import {
-  captureGetter,
-  captureMapTools,
-  captureMethod,
-  captureObject,
-  type MapTools,
-  type SafeObject,
-} from '../../shared/safe';
+  captureBoxReader,
+  captureViewportReader,
+  type BoxReader,
+  type ViewportReader,
+} from '../../shared/layout';
+import { readRealClocks } from '../../shared/real-clocks';
+import { captureGetter, captureMethod, captureObject, type SafeObject } from '../../shared/safe';
 import type { KorvuWindow } from '../../shared/shell';
 
 export interface StagePlatform {
@@ -31,13 +29,13 @@ export interface StagePlatform {
   /** The fitter installs only in http and https documents, which no window moves on from. */
   readonly doc: Document;
   readonly safe: SafeObject;
-  readonly maps: MapTools;
   readonly frames: FrameTools;
   readonly events: EventTools;
   readonly messages: MessageReaders;
   readonly inline: InlineStyleTools;
   readonly computed: ComputedStyleReader;
-  readonly layout: LayoutReader;
+  readonly boxes: BoxReader;
+  readonly viewport: ViewportReader;
   readonly requestFrame: (callback: FrameRequestCallback) => number;
   readonly cancelFrame: (handle: number) => void;
   readonly parseNumber: (text: string) => number;
@@ -94,13 +92,13 @@ export function captureStagePlatform(win: KorvuWindow): StagePlatform {
     win,
     doc: win.document,
     safe: captureObject(),
-    maps: captureMapTools(),
     frames: captureFrameTools(win),
     events: captureEventTools(win),
     messages: captureMessageReaders(win),
-    inline: captureInlineStyleTools(win),
+    inline: captureInlineStyleTools(win, false),
     computed: captureComputedStyleReader(win),
-    layout: captureLayoutReader(win),
+    boxes: captureBoxReader(win),
+    viewport: captureViewportReader(win),
     requestFrame: (callback) => apply(requestFrame, win, [callback]) as number,
     cancelFrame: (handle) => {
       apply(cancelFrame, win, [handle]);

@@ -32,8 +32,8 @@ export interface StageRecord {
 
 export interface StageState {
   readonly platform: StagePlatform;
-  /** Players in the order they were recorded. */
-  readonly records: Map<Element, StageRecord>;
+  /** Players in the order they were recorded, at most 16. */
+  records: StageRecord[];
   disposed: boolean;
   activated: boolean;
   /** The page sits in the back-forward cache. */
@@ -48,6 +48,24 @@ export interface StageState {
 export const PLAYER_SELECTOR = 'ruffle-player, ruffle-object, ruffle-embed';
 export const SLOT_ATTRIBUTE = 'data-korvu-flash-stage-slot';
 export const MAX_RECORDS = 16;
+
+/** The record of `player`, or undefined when it is not recorded. */
+export function findRecord(state: StageState, player: Node): StageRecord | undefined {
+  const records = state.records;
+  for (let index = 0; index < records.length; index++) {
+    if ((records[index] as StageRecord).player === player) return records[index];
+  }
+  return undefined;
+}
+
+export function dropFromRecords(state: StageState, record: StageRecord): void {
+  const kept: StageRecord[] = [];
+  const records = state.records;
+  for (let index = 0; index < records.length; index++) {
+    if (records[index] !== record) kept[kept.length] = records[index] as StageRecord;
+  }
+  state.records = kept;
+}
 
 export function isPlayer(platform: StagePlatform, node: Node): boolean {
   if (platform.nodeType(node) !== 1) return false;
@@ -99,7 +117,7 @@ export function unwatchSize(state: StageState, element: Element | null): void {
   const watcher = state.sizeWatcher;
   const resize = state.platform.resize;
   if (element === null || watcher === undefined || resize === undefined) return;
-  const records = state.platform.maps.values(state.records);
+  const records = state.records;
   for (let index = 0; index < records.length; index++) {
     if ((records[index] as StageRecord).parent === element) return;
   }

@@ -2,7 +2,14 @@
 // the players' parents' sizes, of the viewport and of the movie metadata; and its page lifecycle.
 import { inspect, restoreAll, runPass } from './fit_pass';
 import { relayPinchMessage } from './pinch_relay';
-import { SLOT_ATTRIBUTE, cancelPendingFrame, schedulePass, type StageRecord, type StageState } from './state';
+import {
+  SLOT_ATTRIBUTE,
+  cancelPendingFrame,
+  findRecord,
+  schedulePass,
+  type StageRecord,
+  type StageState,
+} from './state';
 
 /** Records and nodes of a batch that the filter looks at. */
 const EXAMINED = 64;
@@ -62,7 +69,7 @@ export function makeListeners(state: StageState, dispose: () => void): StageList
 /** Records the document's players and schedules a pass when any is recorded. */
 export function recordAndSchedule(state: StageState): void {
   inspect(state, state.platform.doc);
-  if (state.platform.maps.size(state.records) > 0) schedulePass(state, runPass);
+  if (state.records.length > 0) schedulePass(state, runPass);
 }
 
 /** Sets up all watching, once. */
@@ -102,7 +109,7 @@ export function startWatching(state: StageState, listeners: StageListeners): voi
   }
   events.listen(win, 'resize', listeners.schedule);
   events.listen(win, 'scroll', listeners.schedule, { capture: true, passive: true });
-  const viewport = platform.layout.visualViewport();
+  const viewport = platform.viewport.visualViewport();
   if (viewport !== null) {
     listeners.viewport = viewport;
     events.listen(viewport, 'resize', listeners.schedule);
@@ -135,7 +142,7 @@ export function stopWatching(state: StageState, listeners: StageListeners): void
     }
   }
   restoreAll(state);
-  platform.maps.clear(state.records);
+  state.records = [];
   for (let index = 0; index < PLAYER_EVENTS.length; index++) {
     events.unlisten(doc, PLAYER_EVENTS[index] as string, listeners.playerEvent, true);
   }
@@ -159,9 +166,9 @@ function isSlot(state: StageState, node: Node): boolean {
 /** Whether `node` is a recorded player or holds one. */
 function holdsRecordedPlayer(state: StageState, node: Node): boolean {
   const { platform } = state;
-  if (platform.maps.has(state.records, node as Element)) return true;
+  if (findRecord(state, node) !== undefined) return true;
   if (platform.nodeType(node) !== 1 && platform.nodeType(node) !== 9) return false;
-  const records = platform.maps.values(state.records);
+  const records = state.records;
   for (let index = 0; index < records.length; index++) {
     if (platform.contains(node, (records[index] as StageRecord).player)) return true;
   }
@@ -176,7 +183,6 @@ function holdsRecordedPlayer(state: StageState, node: Node): boolean {
 function mutationsCount(state: StageState, records: MutationRecord[]): boolean {
   if (state.disposed || state.cached || state.pendingFrame !== undefined || !state.activated) return false;
   const { platform } = state;
-  const { maps } = platform;
   const count = records.length < EXAMINED ? records.length : EXAMINED;
   for (let index = 0; index < count; index++) {
     const record = records[index] as MutationRecord;
@@ -184,7 +190,7 @@ function mutationsCount(state: StageState, records: MutationRecord[]): boolean {
     if (isSlot(state, target)) continue;
     if (platform.recordType(record) === 'attributes') {
       if (platform.recordAttribute(record) === 'style') {
-        const recorded = maps.get(state.records, target as Element);
+        const recorded = findRecord(state, target);
         if (recorded !== undefined && platform.inline.styleText(target as Element) === recorded.expectedStyle)
           continue;
       }
@@ -193,12 +199,12 @@ function mutationsCount(state: StageState, records: MutationRecord[]): boolean {
     }
     const added = platform.recordAdded(record);
     const addedCount = platform.listLength(added);
-    const before = maps.size(state.records);
+    const before = state.records.length;
     for (let at = 0; at < addedCount && at < EXAMINED; at++) {
       const node = platform.listItem(added, at);
       if (node !== null && !isSlot(state, node)) inspect(state, node);
     }
-    if (maps.size(state.records) > before) return true;
+    if (state.records.length > before) return true;
     const removed = platform.recordRemoved(record);
     const removedCount = platform.listLength(removed);
     for (let at = 0; at < removedCount && at < EXAMINED; at++) {

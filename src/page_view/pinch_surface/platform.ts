@@ -67,7 +67,7 @@ export function captureSurfacePlatform(win: Window & typeof globalThis): Surface
     newMap: <K, V>() => new MapType<K, V>(),
     frames: captureFrameTools(win),
     events: captureEventTools(win),
-    inline: captureInlineStyleTools(win),
+    inline: captureInlineStyleTools(win, true),
     computed: captureComputedStyleReader(win),
     layout: captureLayoutReader(win),
     parseNumber: (text) => apply(parseNumber, undefined, [text]) as number,
