@@ -4,7 +4,10 @@
 // as the browser does.
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import type { PinchContact, PinchReceipt } from '../../src/page_view/pinch_surface/state';
 import type { Shell } from './shell';
+
+export type { PinchReceipt };
 
 export interface Point {
   x: number;
@@ -15,15 +18,6 @@ export interface Point {
 export interface FingerPair {
   a: Point;
   b: Point;
-}
-
-export interface PinchReceipt {
-  accepted: boolean;
-  state: string;
-  token: string;
-  scale: number;
-  x: number;
-  y: number;
 }
 
 export interface GestureOutcome {
@@ -75,6 +69,40 @@ export class LivePinchDriver {
     );
   }
 
+  /** The view's size and pixel ratio, for contacts in the view's units. */
+  async view(): Promise<{ ratio: number; width: number; height: number }> {
+    return this.page.evaluate(() => ({
+      ratio: devicePixelRatio,
+      width: visualViewport?.width ?? innerWidth,
+      height: visualViewport?.height ?? innerHeight,
+    }));
+  }
+
+  /** A step from one focal point to another (CSS px of the viewport) by `ratio`, in the view's units. */
+  contact(
+    view: { ratio: number; width: number; height: number },
+    ratio: number,
+    from: Point,
+    to: Point = from,
+    token = this.token,
+  ): PinchContact {
+    return {
+      token,
+      ratio,
+      width: view.width * view.ratio,
+      height: view.height * view.ratio,
+      fromX: from.x * view.ratio,
+      fromY: from.y * view.ratio,
+      toX: to.x * view.ratio,
+      toY: to.y * view.ratio,
+    };
+  }
+
+  /** One gesture step about a focal point that stays put. */
+  async stepAbout(focal: Point, ratio: number, token = this.token): Promise<PinchReceipt> {
+    return (await this.call('gesture', this.contact(await this.view(), ratio, focal, focal, token)))!;
+  }
+
   /** Feeds one two-finger gesture: begin, a step per move, release; native zoom after a refusal. */
   async gesture(path: FingerPair[]): Promise<GestureOutcome> {
     if (path.length < 2) throw new Error('a gesture needs two or more finger positions');
@@ -88,26 +116,15 @@ export class LivePinchDriver {
       await this.shell.pinch(middle(start).x, middle(start).y, scale, this.page);
       return { receipts, nativeScale: scale };
     }
-    const view = await this.page.evaluate(() => ({
-      ratio: devicePixelRatio,
-      width: visualViewport?.width ?? innerWidth,
-      height: visualViewport?.height ?? innerHeight,
-    }));
+    const view = await this.view();
     for (let step = 1; step < path.length; step++) {
       const previous = path[step - 1]!;
       const current = path[step]!;
       const from = middle(previous);
-      const to = middle(current);
-      const receipt = (await this.call('gesture', {
-        token: this.token,
-        ratio: distance(current) / distance(previous),
-        width: view.width * view.ratio,
-        height: view.height * view.ratio,
-        fromX: from.x * view.ratio,
-        fromY: from.y * view.ratio,
-        toX: to.x * view.ratio,
-        toY: to.y * view.ratio,
-      }))!;
+      const receipt = (await this.call(
+        'gesture',
+        this.contact(view, distance(current) / distance(previous), from, middle(current)),
+      ))!;
       receipts.push(receipt);
       if (!receipt.accepted) {
         const rest = distance(end) / distance(previous);

@@ -2,6 +2,7 @@
 // the page rewrites the head. The shell puts the width in place of the placeholder. Injected again
 // with another width, the newest width wins: the document keeps one record of it, and the older
 // injections' observers let go.
+import { captureMutationTools } from '../shared/observers';
 import { captureGetter, captureMethod } from '../shared/safe';
 
 /** Where the newest injection into a document leaves its width; not on the window. */
@@ -38,15 +39,7 @@ function install(win: Window & typeof globalThis): void {
   );
   const collectionLength = captureGetter<HTMLCollection, number>(win.HTMLCollection.prototype, 'length');
   const collectionItem = captureMethod(win.HTMLCollection.prototype.item);
-  const Observer = win.MutationObserver;
-  const observe = captureMethod(
-    Observer.prototype.observe as (
-      this: MutationObserver,
-      target: Node,
-      options: MutationObserverInit,
-    ) => void,
-  );
-  const disconnect = captureMethod(Observer.prototype.disconnect);
+  const mutations = captureMutationTools(win);
 
   // The document's record of the newest width: this injection owns it from now on.
   const owner = {};
@@ -84,10 +77,10 @@ function install(win: Window & typeof globalThis): void {
   const watchHead = (head: Element): void => {
     set(head);
     try {
-      const observer: MutationObserver = new Observer(() => {
+      const observer: MutationObserver = mutations.create(() => {
         try {
           if (!newest()) {
-            disconnect(observer);
+            mutations.disconnect(observer);
             return;
           }
           set(head);
@@ -95,7 +88,7 @@ function install(win: Window & typeof globalThis): void {
           // Never let a failure reach the page.
         }
       });
-      observe(observer, head, {
+      mutations.observe(observer, head, {
         subtree: true,
         childList: true,
         attributes: true,
@@ -114,21 +107,21 @@ function install(win: Window & typeof globalThis): void {
   const root = rootOf(doc);
   if (root === null) return;
   try {
-    const waiting: MutationObserver = new Observer(() => {
+    const waiting: MutationObserver = mutations.create(() => {
       try {
         if (!newest()) {
-          disconnect(waiting);
+          mutations.disconnect(waiting);
           return;
         }
         const found = headOf(doc);
         if (found === null) return;
-        disconnect(waiting);
+        mutations.disconnect(waiting);
         watchHead(found);
       } catch {
         // Never let a failure reach the page.
       }
     });
-    observe(waiting, root, { childList: true, subtree: true });
+    mutations.observe(waiting, root, { childList: true, subtree: true });
   } catch {
     // No observer: nothing is waited for.
   }

@@ -20,34 +20,19 @@ import {
   hasConflict,
   ownsMatrix,
   rootReplaced,
+  type PinchContact,
+  type PinchReceipt,
   type SurfaceState,
 } from './pinch_surface/state';
 
-interface PinchReceipt {
-  accepted: boolean;
-  state: string;
-  token: string;
-  scale: number;
-  x: number;
-  y: number;
-}
-
-interface PinchContact {
-  token: unknown;
-  ratio: unknown;
-  width: unknown;
-  height: unknown;
-  fromX: unknown;
-  fromY: unknown;
-  toX: unknown;
-  toY: unknown;
-}
+/** A contact's members as read, each still to be checked. */
+type ContactMembers = { [K in keyof PinchContact]: unknown };
 
 type SurfaceWindow = Window &
   typeof globalThis & { __korvuLivePagePinchV1?: unknown; __korvuPinchDocumentV1?: unknown };
 
 /** The contact's members, read once; undefined for anything that is not a readable record. */
-function readContact(contact: unknown): PinchContact | undefined {
+function readContact(contact: unknown): ContactMembers | undefined {
   if ((typeof contact !== 'object' && typeof contact !== 'function') || contact === null) return undefined;
   try {
     const source = contact as Record<string, unknown>;

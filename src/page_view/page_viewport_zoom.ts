@@ -2,7 +2,8 @@
 // the reflow-viewport repair, as seven window functions the shell calls. Works by mutation
 // observers only: no polling, no timers.
 import { captureEventTools } from '../shared/frames';
-import { captureGetter, captureMethod } from '../shared/safe';
+import { captureMutationTools } from '../shared/observers';
+import { captureGetter } from '../shared/safe';
 import {
   authorContent,
   capturePolicyPlatform,
@@ -43,15 +44,7 @@ function install(win: ZoomWindow): void {
   const platform = capturePolicyPlatform(win);
   const events = captureEventTools(win);
   const persisted = captureGetter<Event, boolean>(win.PageTransitionEvent.prototype, 'persisted');
-  const Observer = win.MutationObserver;
-  const observe = captureMethod(
-    Observer.prototype.observe as (
-      this: MutationObserver,
-      target: Node,
-      options: MutationObserverInit,
-    ) => void,
-  );
-  const disconnect = captureMethod(Observer.prototype.disconnect);
+  const mutations = captureMutationTools(win);
   const protocol = win.location.protocol;
   const isWebPage = protocol === 'http:' || protocol === 'https:';
   const isTop = win.top === win;
@@ -67,14 +60,7 @@ function install(win: ZoomWindow): void {
     head: undefined,
   };
 
-  const quietly = (observer: MutationObserver | undefined): void => {
-    if (observer === undefined) return;
-    try {
-      disconnect(observer);
-    } catch {
-      // Its callback finds the watcher off.
-    }
-  };
+  const quietly = mutations.disconnect;
   const forgetObserved = (): void => {
     quietly(watcher.structure);
     quietly(watcher.head);
@@ -91,18 +77,18 @@ function install(win: ZoomWindow): void {
     if (!watcher.enabled || watcher.stopped || watcher.repairs >= MAX_REPAIRS) return;
     const root = platform.root();
     const structureTarget: Node = root ?? platform.doc;
-    watcher.structure ??= new Observer(() => guarded(connect));
+    watcher.structure ??= mutations.create(() => guarded(connect));
     if (watcher.observedRoot !== structureTarget) {
       quietly(watcher.structure);
-      observe(watcher.structure, structureTarget, { childList: true });
+      mutations.observe(watcher.structure, structureTarget, { childList: true });
       watcher.observedRoot = structureTarget;
     }
     const head = platform.head();
-    watcher.head ??= new Observer(() => guarded(onHeadChange));
+    watcher.head ??= mutations.create(() => guarded(onHeadChange));
     if (watcher.observedHead !== head) {
       quietly(watcher.head);
       if (head !== null) {
-        observe(watcher.head, head, {
+        mutations.observe(watcher.head, head, {
           childList: true,
           subtree: true,
           attributes: true,

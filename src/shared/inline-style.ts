@@ -41,6 +41,11 @@ export interface InlineStyleTools {
   giveBack(element: Element, claim: InlineClaim): void;
 }
 
+/** A length in CSS pixels, the number in full precision. */
+export function px(value: number): string {
+  return value + 'px';
+}
+
 type StyleOf = (element: Element) => CSSStyleDeclaration;
 
 /** `svg`: the script also writes SVG elements (whose `style` is SVG's own); else only HTML ones. */

@@ -14,7 +14,6 @@ import {
   openStageShell,
   stagePage,
   stageView,
-  type Rect,
 } from './stage-kit';
 
 const WIDE = { width: 800, height: 600 };
@@ -176,14 +175,11 @@ test.describe('flash_stage_hook: fit pass', () => {
         fits: false,
       },
     ];
-    const outcomes: string[] = [];
     for (const { name, stage, options, fits } of cases) {
       const frame = await openStagePage(shell, stage, options);
       const view = await stageView(frame);
-      outcomes.push(`${name}: ${view.active === 1 ? 'fitted' : 'not fitted'}`);
       expect.soft(view.active, name).toBe(fits ? 1 : 0);
     }
-    expect(outcomes.length).toBe(cases.length);
     expect(shell.pageErrors).toEqual([]);
   });
 
@@ -354,9 +350,6 @@ test.describe('flash_stage_hook: holding during a pinch', () => {
   }) => {
     const { shell } = await openStageShell(openShell, world.runtime);
     const frame = await openStagePage(shell, WIDE);
-    const original = await frame.evaluate(() =>
-      document.querySelector('embed, ruffle-embed')!.getAttribute('style'),
-    );
     expect((await stageView(frame)).active).toBe(1);
     await shell.setPageScale(1.5);
     const state = await frame.evaluate(async () => {
@@ -645,5 +638,4 @@ test('a hidden slot keeps the flow: content after the player does not move when 
   await callStage(frame, 'dispose');
   const plain = await frame.evaluate(() => document.getElementById('after')!.getBoundingClientRect().top);
   expect(fitted).toBeCloseTo(plain, 3);
-  void (null as unknown as Rect);
 });

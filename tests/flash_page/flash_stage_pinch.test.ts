@@ -68,17 +68,7 @@ test.describe('flash_stage_hook under the live pinch surface', () => {
     near((await stageView(frame)).rect, fitted);
 
     const focal = centre(fitted);
-    const view = await frame.evaluate(() => ({ r: devicePixelRatio, w: innerWidth, h: innerHeight }));
-    const stepped = await driver.call('gesture', {
-      token: driver.token,
-      ratio: 2,
-      width: view.w * view.r,
-      height: view.h * view.r,
-      fromX: focal.x * view.r,
-      fromY: focal.y * view.r,
-      toX: focal.x * view.r,
-      toY: focal.y * view.r,
-    });
+    const stepped = await driver.stepAbout(focal, 2);
     expect(stepped).toMatchObject({ accepted: true, scale: 2 });
     await nextFrames(frame);
     const zoomed = (await stageView(frame)).rect;

@@ -27,30 +27,6 @@ function rootStyle(page: Page): Promise<string | null> {
   return page.evaluate(() => document.documentElement.getAttribute('style'));
 }
 
-/** A step about a fixed focal point (CSS px of the viewport), in view units. */
-async function stepAbout(
-  driver: LivePinchDriver,
-  focal: { x: number; y: number },
-  ratio: number,
-  token = driver.token,
-): Promise<PinchReceipt> {
-  const view = await driver.page.evaluate(() => ({
-    r: devicePixelRatio,
-    w: visualViewport!.width,
-    h: visualViewport!.height,
-  }));
-  return (await driver.call('gesture', {
-    token,
-    ratio,
-    width: view.w * view.r,
-    height: view.h * view.r,
-    fromX: focal.x * view.r,
-    fromY: focal.y * view.r,
-    toX: focal.x * view.r,
-    toY: focal.y * view.r,
-  }))!;
-}
-
 test.describe('page_pinch_surface: install', () => {
   test('installs only in a top http page with a document token; a second injection changes nothing', async ({
     openShell,
@@ -130,7 +106,7 @@ test.describe('page_pinch_surface: gestures', () => {
           { ...focal, id: under },
         );
       const before = await pointIn();
-      const stepped = await stepAbout(driver, focal, 2);
+      const stepped = await driver.stepAbout(focal, 2);
       expect(stepped).toMatchObject({ accepted: true, state: 'live-matrix-applied', scale: 2 });
       // The same row under the same point, at the same place within it.
       expect(await probe()).toBe(under);
@@ -152,9 +128,9 @@ test.describe('page_pinch_surface: gestures', () => {
     const { driver } = await openSurface(shell, LONG_PAGE);
     await driver.call('begin');
     const viewport = await driver.page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
-    expect(await stepAbout(driver, { x: 10, y: 10 }, 10)).toMatchObject({ scale: 4 });
-    expect(await stepAbout(driver, { x: 10, y: 10 }, 0.01)).toMatchObject({ scale: 0.25 });
-    const small = await stepAbout(driver, { x: 10, y: 10 }, 2);
+    expect(await driver.stepAbout({ x: 10, y: 10 }, 10)).toMatchObject({ scale: 4 });
+    expect(await driver.stepAbout({ x: 10, y: 10 }, 0.01)).toMatchObject({ scale: 0.25 });
+    const small = await driver.stepAbout({ x: 10, y: 10 }, 2);
     expect(small.scale).toBe(0.5);
     const bounds = await driver.page.evaluate(() => ({
       w: document.documentElement.scrollWidth,
@@ -171,7 +147,7 @@ test.describe('page_pinch_surface: gestures', () => {
     const shell = await openShell();
     const { driver, page } = await openSurface(shell, LONG_PAGE);
     const untouched = await markup(page);
-    expect(await stepAbout(driver, { x: 1, y: 1 }, 2)).toMatchObject({
+    expect(await driver.stepAbout({ x: 1, y: 1 }, 2)).toMatchObject({
       accepted: false,
       state: 'stale-document-or-contact',
     });
@@ -185,7 +161,7 @@ test.describe('page_pinch_surface: gestures', () => {
     expect(await markup(page)).toBe(untouched);
     await driver.call('begin');
     const captured = await rootStyle(page);
-    expect(await stepAbout(driver, { x: 1, y: 1 }, 2, 'not-the-token')).toMatchObject({
+    expect(await driver.stepAbout({ x: 1, y: 1 }, 2, 'not-the-token')).toMatchObject({
       state: 'stale-document-or-contact',
     });
     const badContacts = await page.evaluate((token) => {
@@ -223,7 +199,7 @@ test.describe('page_pinch_surface: gestures', () => {
     expect(await rootStyle(page)).toBe(captured);
     // After release, steps are refused again; the matrix stays.
     expect((await driver.call('release'))!.state).toBe('all-up');
-    expect((await stepAbout(driver, { x: 1, y: 1 }, 2)).state).toBe('stale-document-or-contact');
+    expect((await driver.stepAbout({ x: 1, y: 1 }, 2)).state).toBe('stale-document-or-contact');
     expect(await rootStyle(page)).toBe(captured);
   });
 
@@ -269,7 +245,7 @@ test.describe('page_pinch_surface: gestures', () => {
     const { driver, page } = await openSurface(shell, LONG_PAGE);
     const before = await markup(page);
     await driver.call('begin');
-    await stepAbout(driver, { x: 50, y: 50 }, 2);
+    await driver.stepAbout({ x: 50, y: 50 }, 2);
     expect((await driver.call('snapshot', undefined))!).toMatchObject({
       accepted: true,
       state: 'live',
@@ -286,7 +262,7 @@ test.describe('page_pinch_surface: gestures', () => {
       y: 0,
     });
     expect((await driver.call('begin'))!.state).toBe('retired-document');
-    expect((await stepAbout(driver, { x: 1, y: 1 }, 2)).state).toBe('stale-document-or-contact');
+    expect((await driver.stepAbout({ x: 1, y: 1 }, 2)).state).toBe('stale-document-or-contact');
     expect((await driver.call('release'))!).toMatchObject({ accepted: true, state: 'all-up' });
     expect((await driver.call('reset'))!).toMatchObject({ accepted: true, state: 'reset' });
   });
@@ -400,11 +376,11 @@ test.describe('page_pinch_surface: the transition and pinned elements', () => {
     const shell = await openShell();
     const { driver, page } = await openSurface(shell, LONG_PAGE);
     await driver.call('begin');
-    await stepAbout(driver, { x: 10, y: 10 }, 2);
+    await driver.stepAbout({ x: 10, y: 10 }, 2);
     await page.evaluate(() => {
       document.documentElement.style.transform = 'translateX(3px)';
     });
-    expect(await stepAbout(driver, { x: 10, y: 10 }, 1.1)).toMatchObject({
+    expect(await driver.stepAbout({ x: 10, y: 10 }, 1.1)).toMatchObject({
       accepted: false,
       state: 'author-style-conflict',
       scale: 1,

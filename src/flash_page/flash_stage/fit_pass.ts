@@ -3,6 +3,7 @@
 // uniformly and centred, with a hidden slot holding its place in the flow. While a pinch zoom is
 // in progress an ordinary pass holds every fit as it is.
 import { isFiniteNumber, larger, smaller } from '../../shared/safe';
+import { px } from '../../shared/inline-style';
 import type { Box } from '../../shared/layout';
 import type { StagePlatform } from './platform';
 import {
@@ -406,10 +407,6 @@ export function fixedIsViewportRelative(platform: StagePlatform, player: Element
     ancestor = platform.parentElement(ancestor);
   }
   return true;
-}
-
-function px(value: number): string {
-  return value + 'px';
 }
 
 /** Writes the fit of a player. */

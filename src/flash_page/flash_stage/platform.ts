@@ -20,6 +20,7 @@ import {
   type BoxReader,
   type ViewportReader,
 } from '../../shared/layout';
+import { captureMutationTools, type MutationTools } from '../../shared/observers';
 import { readRealClocks } from '../../shared/real-clocks';
 import { captureGetter, captureMethod, captureObject, type SafeObject } from '../../shared/safe';
 import type { KorvuWindow } from '../../shared/shell';
@@ -54,13 +55,7 @@ export interface StagePlatform {
   readonly createElement: (doc: Document, name: string) => Element;
   readonly insertBefore: (parent: Node, node: Node, child: Node | null) => Node;
   readonly remove: (element: Element) => void;
-  readonly MutationObserver: typeof MutationObserver;
-  readonly observeMutations: (
-    observer: MutationObserver,
-    target: Node,
-    options: MutationObserverInit,
-  ) => void;
-  readonly disconnectMutations: (observer: MutationObserver) => void;
+  readonly mutations: MutationTools;
   readonly recordType: (record: MutationRecord) => string;
   readonly recordTarget: (record: MutationRecord) => Node;
   readonly recordAttribute: (record: MutationRecord) => string | null;
@@ -138,15 +133,7 @@ export function captureStagePlatform(win: KorvuWindow): StagePlatform {
       win.Node.prototype.insertBefore as (this: Node, node: Node, child: Node | null) => Node,
     ),
     remove: captureMethod(win.Element.prototype.remove),
-    MutationObserver: win.MutationObserver,
-    observeMutations: captureMethod(
-      win.MutationObserver.prototype.observe as (
-        this: MutationObserver,
-        target: Node,
-        options: MutationObserverInit,
-      ) => void,
-    ),
-    disconnectMutations: captureMethod(win.MutationObserver.prototype.disconnect),
+    mutations: captureMutationTools(win),
     recordType: captureGetter<MutationRecord, string>(record, 'type'),
     recordTarget: captureGetter<MutationRecord, Node>(record, 'target'),
     recordAttribute: captureGetter<MutationRecord, string | null>(record, 'attributeName'),

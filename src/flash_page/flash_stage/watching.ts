@@ -90,7 +90,7 @@ export function startWatching(state: StageState, listeners: StageListeners): voi
       state.sizeWatcher = undefined;
     }
   }
-  const watcher = new platform.MutationObserver((records) => {
+  const watcher = platform.mutations.create((records) => {
     try {
       if (mutationsCount(state, records)) schedulePass(state, runPass);
     } catch {
@@ -98,7 +98,7 @@ export function startWatching(state: StageState, listeners: StageListeners): voi
     }
   });
   state.documentWatcher = watcher;
-  platform.observeMutations(watcher, doc, {
+  platform.mutations.observe(watcher, doc, {
     childList: true,
     subtree: true,
     attributes: true,
@@ -125,13 +125,7 @@ export function stopWatching(state: StageState, listeners: StageListeners): void
   const { events, win, doc } = platform;
   const watcher = state.documentWatcher;
   state.documentWatcher = undefined;
-  if (watcher !== undefined) {
-    try {
-      platform.disconnectMutations(watcher);
-    } catch {
-      // Its callback finds the fitter disposed.
-    }
-  }
+  platform.mutations.disconnect(watcher);
   const sizes = state.sizeWatcher;
   state.sizeWatcher = undefined;
   if (sizes !== undefined && platform.resize !== undefined) {

@@ -2,6 +2,7 @@
 // place, so that they scale and move with the page. Any element that makes coordinates local
 // (transforms, filters, containment) or sticks refuses the whole pinch: the page's own geometry
 // stays intact and the shell zooms natively.
+import { px } from '../../shared/inline-style';
 import type { Box } from '../../shared/layout';
 import type { PinnedElement, SurfaceState } from './state';
 
@@ -104,10 +105,6 @@ export function pinFixedGeometry(state: SurfaceState): boolean {
 
   pinAll(state, taken);
   return true;
-}
-
-function px(value: number): string {
-  return value + 'px';
 }
 
 /**

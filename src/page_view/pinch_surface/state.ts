@@ -18,6 +18,32 @@ export interface Rect {
   height: number;
 }
 
+/** The answer to every call of the surface. */
+export interface PinchReceipt {
+  accepted: boolean;
+  state: string;
+  /** The document token. */
+  token: string;
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/** One step of a gesture, in the view's units from its top left corner. */
+export interface PinchContact {
+  token: string;
+  /** Scale factor of this step relative to the previous one. */
+  ratio: number;
+  /** Size of the shell's view. */
+  width: number;
+  height: number;
+  /** The focal point at the previous step and now. */
+  fromX: number;
+  fromY: number;
+  toX: number;
+  toY: number;
+}
+
 export interface PinnedElement {
   readonly element: Element;
   /** Its `style` text before pinning, the page's values of the 13 properties and what was written. */
