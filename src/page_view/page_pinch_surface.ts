@@ -135,10 +135,16 @@ function install(win: SurfaceWindow): void {
     events.unlisten(win, 'pageshow', onRelayout);
   }
 
+  /** A call that fails on the way gives everything back and refuses, as measuring would. */
   const attempt = (body: () => PinchReceipt, failed: string): PinchReceipt => {
     try {
       return body();
     } catch {
+      try {
+        releaseOwned(state);
+      } catch {
+        // What could not be given back stays as it is.
+      }
       return receipt(false, failed);
     }
   };
@@ -205,12 +211,11 @@ function install(win: SurfaceWindow): void {
   const surface = safe.freeze({
     begin,
     gesture,
-    release: (given: unknown): PinchReceipt =>
-      attempt(() => {
-        if (given !== token) return receipt(false, 'stale-document');
-        state.captured = false;
-        return receipt(true, 'all-up');
-      }, 'all-up'),
+    release: (given: unknown): PinchReceipt => {
+      if (given !== token) return receipt(false, 'stale-document');
+      state.captured = false;
+      return receipt(true, 'all-up');
+    },
     reset: (given: unknown): PinchReceipt =>
       attempt(() => {
         if (given !== token) return receipt(false, 'stale-document');
