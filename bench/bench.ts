@@ -13,6 +13,7 @@ import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
 import { readingCost } from './reading';
 import { readingAidsCost } from './reading-aids';
+import { pageZoomCost } from './page-zoom';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
 import { translationCost } from './translation';
@@ -32,6 +33,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   readingAidsCost,
   translationCost,
   pageViewCost,
+  pageZoomCost,
 ];
 
 const world = await startSimulator();

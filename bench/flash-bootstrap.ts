@@ -16,7 +16,7 @@ const RATIO_BUDGET = 1.05;
  * carry an image whose source changes (an attribute the watch observes) and a title that changes
  * (one it does not). Each chunk of 1,000 mutations ends with the layout the page needs to show it.
  */
-const BUSY_PAGE = `<!doctype html><style>.item{padding:2px;border-bottom:1px solid #ddd}.item b{color:#347}</style>
+export const BUSY_PAGE = `<!doctype html><style>.item{padding:2px;border-bottom:1px solid #ddd}.item b{color:#347}</style>
 <body><div id="root"></div><script>
 window.__mutate = async (total) => {
   const root = document.getElementById('root');
@@ -67,7 +67,7 @@ const EMPTY_OBSERVER = `new MutationObserver(() => {}).observe(document, {
   attributeFilter: ['data', 'src', 'type', 'classid', 'name', 'value'],
 });`;
 
-async function timeRound(shell: Shell): Promise<number> {
+export async function timeRound(shell: Shell): Promise<number> {
   await shell.goto('/bench/busy.html');
   return shell.page.evaluate(
     (total) => (window as unknown as { __mutate(n: number): Promise<number> }).__mutate(total),

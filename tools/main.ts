@@ -26,7 +26,7 @@ try {
     const shell = await demo.open(world);
     shells.push(shell);
     const file = path.join(folder, `${demo.name}.png`);
-    await shell.page.screenshot({ path: file, fullPage: true });
+    await shell.page.screenshot({ path: file, fullPage: demo.viewportOnly !== true });
     console.log(`preview: ${demo.name} -> ${path.relative(ROOT, file)}`);
   }
   if (headed) {

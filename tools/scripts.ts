@@ -111,6 +111,21 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: ['__korvuFlashProviderV1'],
   },
   {
+    name: 'flash_stage_hook',
+    source: 'flash_page/flash_stage_hook.ts',
+    output: 'flash_page/flash_stage_hook.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    // The last three only in a child frame, from its parent's pinch messages.
+    publishes: [
+      '__korvuFlashStageV1',
+      '__korvuNativePinchActive',
+      '__korvuParentSurfaceScale',
+      '__korvuParentSurfaceOwned',
+    ],
+  },
+  {
     name: 'flash_bootstrap',
     source: 'flash_page/flash_bootstrap.ts',
     output: 'flash_page/flash_bootstrap.js',
@@ -400,6 +415,41 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     injection: 'on-demand',
     placeholders: ['__BLOB_URL__', '__MIME_TYPE__', '__DOWNLOAD_ID__'],
     publishes: [],
+  },
+  {
+    name: 'page_viewport_zoom',
+    source: 'page_view/page_viewport_zoom.ts',
+    output: 'page_view/page_viewport_zoom.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: [
+      '__korvuConfigureViewportV1',
+      '__korvuConfigureNativeReflowViewportV1',
+      '__korvuSetViewportZoomModeV1',
+      '__korvuWatchViewportZoomV1',
+      '__korvuPauseViewportZoomV1',
+      '__korvuDisposeViewportZoomV1',
+      '__korvuViewportAuthorContentV1',
+    ],
+  },
+  {
+    name: 'force_viewport_width',
+    source: 'page_view/force_viewport_width.ts',
+    output: 'page_view/force_viewport_width.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: ['__WIDTH__'],
+    publishes: [],
+  },
+  {
+    name: 'page_pinch_surface',
+    source: 'page_view/page_pinch_surface.ts',
+    output: 'page_view/page_pinch_surface.js',
+    form: 'install',
+    injection: 'on-demand',
+    placeholders: [],
+    publishes: ['__korvuLivePagePinchV1'],
   },
 ];
 

@@ -10,11 +10,12 @@ import type { ServerResponse } from 'node:http';
 import { BINDING_MODULE_FILE, CORE_FILE } from '../../src/flash/runtime_files';
 import { ROOT } from '../../tools/settings';
 import type { Fill } from '../shell/placeholders';
-import type { RuntimeServer } from '../shell/servers';
+import type { RuntimeServer, SiteServer } from '../shell/servers';
 import { builtScript } from '../shell/shell';
 import type { BindingBehaviour, InitialiserError } from './page/binding';
 import type { StandInBehaviour } from './page/runtime';
 import type { PlayerScript } from './page/scripted-calls';
+import { makeSwf, type SwfMovie } from './swf';
 import { coreModuleBytes } from './wasm';
 
 export { BINDING_MODULE_FILE, CORE_FILE };
@@ -76,6 +77,15 @@ function bundle(entry: string, format: 'iife' | 'esm'): string {
 
 /** The stand-in frontend's build record unless a test gives another. */
 export const STAND_IN_BUILD = { versionName: '0.1.0-stand-in', buildDate: '2027-01-15' };
+
+let servedMovies = 0;
+
+/** Serves a movie with the stage size (and other header values) of the test's choice; gives its path. */
+export function serveMovie(site: SiteServer, movie: Partial<SwfMovie>): string {
+  const pathname = `/movies/${++servedMovies}/stage-${movie.width ?? 'w'}x${movie.height ?? 'h'}.swf`;
+  site.serve(pathname, { body: Buffer.from(makeSwf(movie)) });
+  return pathname;
+}
 
 const NO_STORE = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
 

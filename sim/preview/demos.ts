@@ -11,6 +11,7 @@ import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
 import { OPEN_ALONE_DEMOS } from './open-alone-demo';
+import { STAGE_PINCH_DEMOS } from './stage-pinch-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 import { ShellTranslator } from '../shell/translator';
@@ -19,6 +20,8 @@ export interface Demo {
   name: string;
   /** Opens the demo and returns its shell; the preview screenshots `shell.page`. */
   open(world: SimulatorWorld): Promise<Shell>;
+  /** Only what the viewport shows, not the whole page (default: the whole page). */
+  viewportOnly?: boolean;
 }
 
 const flashDetection: Demo = {
@@ -205,4 +208,5 @@ export const DEMOS: Demo[] = [
   translationDemo(false),
   translationDemo(true),
   ...PAGE_VIEW_DEMOS,
+  ...STAGE_PINCH_DEMOS,
 ];

@@ -61,3 +61,62 @@ export async function advanceRealClock(frame: Frame, ms: number, late = false): 
     [CONTROL_NAME, ms, late] as const,
   );
 }
+
+const FRAME_QUEUE_NAME = '__korvuSimFrameQueue';
+
+/**
+ * A real-clock record whose animation frames wait in a queue until the test runs them (preset as
+ * `beforeScripts`); its other clocks are the window's. The test then sees exactly how many frame
+ * callbacks a script asked for and what each frame did.
+ */
+export const QUEUED_FRAMES_CLOCK = `(() => {
+  const queue = new Map();
+  let nextId = 1;
+  const bound = (fn) => fn.bind(window);
+  const record = Object.freeze({
+    Date,
+    performanceNow: performance.now.bind(performance),
+    setTimeout: bound(setTimeout),
+    setInterval: bound(setInterval),
+    clearTimeout: bound(clearTimeout),
+    clearInterval: bound(clearInterval),
+    requestAnimationFrame: (callback) => {
+      const id = nextId++;
+      queue.set(id, callback);
+      return id;
+    },
+    cancelAnimationFrame: (id) => void queue.delete(id),
+  });
+  Object.defineProperty(window, '__korvuRawHostClocksV1', { value: record });
+  Object.defineProperty(window, ${JSON.stringify(FRAME_QUEUE_NAME)}, {
+    value: Object.freeze({
+      // Runs the callbacks queued before this frame; those they queue wait for the next one.
+      run() {
+        const due = [...queue.entries()];
+        queue.clear();
+        const time = performance.now();
+        for (const [, callback] of due) {
+          try { callback(time); } catch (error) { reportError(error); }
+        }
+        return due.length;
+      },
+      get pending() { return queue.size; },
+    }),
+  });
+})();`;
+
+/** Runs one queued animation frame in a frame; gives back how many callbacks it ran. */
+export async function runQueuedFrame(frame: Frame): Promise<number> {
+  return frame.evaluate((name) => {
+    const queue = (window as unknown as Record<string, { run(): number }>)[name];
+    return queue!.run();
+  }, FRAME_QUEUE_NAME);
+}
+
+/** How many animation-frame callbacks wait in a frame's queue. */
+export async function queuedFrameCallbacks(frame: Frame): Promise<number> {
+  return frame.evaluate((name) => {
+    const queue = (window as unknown as Record<string, { pending: number }>)[name];
+    return queue!.pending;
+  }, FRAME_QUEUE_NAME);
+}

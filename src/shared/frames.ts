@@ -99,7 +99,13 @@ export function captureMessageReaders(win: Window & typeof globalThis): MessageR
 }
 
 export interface EventTools {
-  listen(target: EventTarget, type: string, listener: (event: Event) => void, capture?: boolean): void;
+  /** `options` as the platform takes them: a capture flag, or a record with `capture` and `passive`. */
+  listen(
+    target: EventTarget,
+    type: string,
+    listener: (event: Event) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
   unlisten(target: EventTarget, type: string, listener: (event: Event) => void, capture?: boolean): void;
 }
 
@@ -109,7 +115,7 @@ export function captureEventTools(win: Window & typeof globalThis): EventTools {
       this: EventTarget,
       t: string,
       l: (e: Event) => void,
-      c: boolean,
+      o: boolean | AddEventListenerOptions,
     ) => void,
   );
   const remove = captureMethod(
@@ -121,7 +127,7 @@ export function captureEventTools(win: Window & typeof globalThis): EventTools {
     ) => void,
   );
   return {
-    listen: (target, type, listener, capture = false) => add(target, type, listener, capture),
+    listen: (target, type, listener, options = false) => add(target, type, listener, options),
     unlisten: (target, type, listener, capture = false) => remove(target, type, listener, capture),
   };
 }

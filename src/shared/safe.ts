@@ -120,3 +120,13 @@ export function captureMapTools(): MapTools {
     },
   };
 }
+
+/** The smaller of two numbers, without the page's `Math`. */
+export function smaller(a: number, b: number): number {
+  return b < a ? b : a;
+}
+
+/** The larger of two numbers, without the page's `Math`. */
+export function larger(a: number, b: number): number {
+  return b > a ? b : a;
+}

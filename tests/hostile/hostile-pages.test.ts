@@ -177,6 +177,13 @@ test.describe('hostile pages', () => {
   });
 });
 
+/** Globals the stage fitter sets only in a child frame, from its parent's pinch messages. */
+const CHILD_FRAME_ONLY = [
+  '__korvuNativePinchActive',
+  '__korvuParentSurfaceScale',
+  '__korvuParentSurfaceOwned',
+];
+
 test.describe('globals', () => {
   async function ownNames(frame: Frame): Promise<string[]> {
     return frame.evaluate(() =>
@@ -201,14 +208,29 @@ test.describe('globals', () => {
       await shell.page.evaluate(() =>
         (window as { __korvuSetFlashPaused?(hidden: boolean): void }).__korvuSetFlashPaused?.(false),
       );
-      if (scripts === undefined) await frame.waitForFunction(() => '__korvuFlashNativePausedV1' in window);
+      if (scripts === undefined) {
+        await frame.waitForFunction(() => '__korvuFlashNativePausedV1' in window);
+        // The parent's pinch state, which the child's stage fitter (active with Flash) keeps.
+        await shell.page.evaluate(() =>
+          document
+            .querySelector('iframe')!
+            .contentWindow!.postMessage(
+              { __korvuNativePinch: false, __korvuLiveSurfaceScale: 1, __korvuLiveSurfaceOwned: false },
+              '*',
+            ),
+        );
+        await frame.waitForFunction(() => '__korvuParentSurfaceOwned' in window);
+      }
       return [await ownNames(shell.page.mainFrame()), await ownNames(frame)];
     };
     const [bare, injected] = [await namesWith([]), await namesWith(undefined)];
     const published = DOCUMENT_START_SCRIPTS.flatMap((script) => script.publishes).sort();
     for (const index of [0, 1]) {
       const added = injected[index]!.filter((name) => !bare[index]!.includes(name)).sort();
-      expect(added).toEqual(published);
+      // A top frame has no parent to take pinch state from.
+      expect(added).toEqual(
+        index === 0 ? published.filter((name) => !CHILD_FRAME_ONLY.includes(name)) : published,
+      );
     }
   });
 });

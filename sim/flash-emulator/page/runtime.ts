@@ -187,6 +187,8 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     #readyState: number = READY_STATE.HaveNothing;
     #playing = false;
     #metadata: MovieMetadata | null = null;
+    /** Reading `metadata` throws, as an interface that broke would. */
+    #metadataThrows = false;
     #loadedConfig: Record<string, unknown> | null = null;
     #appliedConfig: Record<string, unknown> | null = null;
     #lastOptions: LoadOptions | null = null;
@@ -281,7 +283,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
           return player.#readyState;
         },
         get metadata(): MovieMetadata | null {
-          return player.#metadata;
+          return player.#readMetadata();
         },
         get loadedConfig(): Record<string, unknown> | null {
           return player.#loadedConfig;
@@ -353,6 +355,14 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
           get appliedConfig(): Record<string, unknown> | null {
             return player.#appliedConfig;
           },
+          /** Declares a stage size (or none), as a movie header would, and fires "loadedmetadata". */
+          setMetadata: (size: { width: number; height: number } | null): void => player.#setMetadata(size),
+          get metadataThrows(): boolean {
+            return player.#metadataThrows;
+          },
+          set metadataThrows(value: boolean) {
+            player.#metadataThrows = value;
+          },
           /** The failure of the last load: its kind, name and message, and those of its cause. */
           get failure(): {
             kind: string;
@@ -416,6 +426,29 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         },
       };
       return this.#api;
+    }
+
+    #readMetadata(): MovieMetadata | null {
+      if (this.#metadataThrows) throw new Error('stand-in player: metadata unavailable');
+      return this.#metadata;
+    }
+
+    #setMetadata(size: { width: number; height: number } | null): void {
+      this.#metadata =
+        size === null
+          ? null
+          : {
+              frameRate: 24,
+              numFrames: 1,
+              swfVersion: 10,
+              backgroundColor: '#000000',
+              uncompressedLength: 0,
+              isActionScript3: false,
+              ...this.#metadata,
+              width: size.width,
+              height: size.height,
+            };
+      this.dispatchEvent(new Event('loadedmetadata'));
     }
 
     connectedCallback(): void {
