@@ -42,6 +42,17 @@ export function captureGetter<T, V>(proto: object, name: string): (receiver: T) 
   throw new TypeError('no getter ' + name);
 }
 
+/** A setter of a platform prototype, called later on any receiver: `set(receiver, value)`. */
+export function captureSetter<T, V>(proto: object, name: string): (receiver: T, value: V) => void {
+  let owner: object | null = proto;
+  while (owner !== null) {
+    const setter = Object.getOwnPropertyDescriptor(owner, name)?.set;
+    if (setter !== undefined) return uncurry(setter) as (receiver: T, value: V) => void;
+    owner = Object.getPrototypeOf(owner) as object | null;
+  }
+  throw new TypeError('no setter ' + name);
+}
+
 /** A method of a platform prototype, uncurried: `method(receiver, ...args)`. */
 export function captureMethod<T, A extends unknown[], R>(
   method: (this: T, ...args: A) => R,
