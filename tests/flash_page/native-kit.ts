@@ -22,14 +22,24 @@ export interface NativeWorld {
 export async function openNativeShell(
   openShell: OpenShell,
   runtime: RuntimeServer,
-  options: FlashShellOptions & { withBootstrap?: boolean; channel?: boolean } = {},
+  options: FlashShellOptions & {
+    withBootstrap?: boolean;
+    channel?: boolean;
+    /** The preset `__korvuFlashNativePolicyV1`; absent for `undefined`. */
+    policy?: unknown;
+  } = {},
 ): Promise<NativeWorld & { emulator: Awaited<ReturnType<typeof openFlashShell>>['emulator'] }> {
   const { withBootstrap = false, channel = true, ...rest } = options;
+  const policy = 'policy' in options ? options.policy : NATIVE_POLICY.__korvuFlashNativePolicyV1;
+  delete (rest as { policy?: unknown }).policy;
   const { shell, emulator } = await openFlashShell(openShell, runtime, {
     hooks: 'none',
     ...(withBootstrap ? {} : { scripts: ['flash_native_takeover'], emulator: false }),
     ...rest,
-    presets: [{ values: NATIVE_POLICY }, ...(rest.presets ?? [])],
+    presets: [
+      ...(policy === undefined ? [] : [{ values: { __korvuFlashNativePolicyV1: policy } }]),
+      ...(rest.presets ?? []),
+    ],
     channels: [...(channel ? [{ feature: NATIVE_CHANNEL }] : []), ...(rest.channels ?? [])],
   });
   const player = NativePlayer.attach(shell);
