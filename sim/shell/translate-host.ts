@@ -50,6 +50,8 @@ export class TranslateHost {
   readonly hellos: { frame: Frame; at: number }[] = [];
   /** Messages that were neither "hello" nor "translate". */
   readonly others: ChannelMessage[] = [];
+  /** Messages handed to their frame so far: answers, and whatever a test sent. */
+  delivered = 0;
   target: string | null;
   mode: TranslateMode;
   dictionary: Record<string, string>;
@@ -130,7 +132,11 @@ export class TranslateHost {
 
   /** Anything at all on the channel: junk texts, or structured data in place of a text. */
   async sendRaw(frame: Frame, data: unknown): Promise<boolean> {
-    return typeof data === 'string' ? this.#channel.send(frame, data) : this.#channel.sendData(frame, data);
+    const sent = await (typeof data === 'string'
+      ? this.#channel.send(frame, data)
+      : this.#channel.sendData(frame, data));
+    this.delivered++;
+    return sent;
   }
 
   /** Answers every held request, in order. */

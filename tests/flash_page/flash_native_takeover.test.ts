@@ -279,7 +279,7 @@ test.describe('flash_native_takeover: the record', () => {
     const results: Record<string, unknown> = {};
     const expected: Record<string, unknown> = {};
     for (const { name, base, effective } of BASES) {
-      const params = base === null ? {} : { base };
+      const params: Record<string, string> = base === null ? {} : { base };
       const page = shell.site.page(
         flashPage(movie('object', '/games/x.swf', { width: '400', height: '300' }, params)),
       );
@@ -331,7 +331,7 @@ test.describe('flash_native_takeover: script calls', () => {
     headers?: Record<string, string>,
   ) => {
     const { shell, player } = native;
-    const params = access === null ? {} : { allowScriptAccess: access };
+    const params: Record<string, string> = access === null ? {} : { allowScriptAccess: access };
     const html = flashPage(
       movie('object', `${movieOrigin}/games/x.swf`, { id: 'game', width: '400', height: '300' }, params),
       EI_PAGE_SCRIPT,
