@@ -5,6 +5,7 @@ import { documentStartCost } from './document-start';
 import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
+import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { h5SpeedCost } from './h5-speed';
 import { printSection, type BenchSection } from './report';
@@ -15,6 +16,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   h5SpeedCost,
   flashFetchCost,
   flashBootstrapWatchCost,
+  flashNativeCost,
   socketEcho,
   flashRuntimeLoad,
   errorPageGameCost,

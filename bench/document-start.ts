@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { SimulatorWorld } from '../sim/shell/launch';
-import { EMPTY_SCRIPT_TIME, Shell } from '../sim/shell/shell';
+import { EMPTY_SCRIPT_TIME, Shell, type ShellOptions } from '../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../tools/scripts';
 import { DIST } from '../tools/settings';
 import { summarise, type BenchRow, type BenchSection } from './report';
@@ -16,7 +16,35 @@ const LOADS = 12;
 /** The budget of all document-start scripts of the system together, per frame. */
 const BUDGET_MS = 2;
 
+/**
+ * Every channel object the shell may put into a frame, and the native Flash switch on: the scripts
+ * that install only with them install in full.
+ */
+const EVERY_FEATURE: Pick<ShellOptions, 'channels' | 'presets'> = {
+  channels: [
+    '__korvuFlashHost',
+    '__korvuFlashFetchHost',
+    '__korvuFlashSocketHost',
+    '__korvuFlashNative',
+    '__korvuFlashDirectHost',
+    '__korvuFlashProviderHost',
+    '__korvuFlashTranslate',
+    '__korvuGameText',
+  ].map((feature) => ({ feature })),
+  presets: [{ values: { __korvuFlashNativePolicyV1: { all: true } } }],
+};
+
 export async function documentStartCost(world: SimulatorWorld): Promise<BenchSection[]> {
+  const plain = await measureDocumentStart(world, {}, '');
+  const full = await measureDocumentStart(world, EVERY_FEATURE, ', every channel and the native switch');
+  return [plain.times, full.times, plain.sizes];
+}
+
+async function measureDocumentStart(
+  world: SimulatorWorld,
+  features: Pick<ShellOptions, 'channels' | 'presets'>,
+  variant: string,
+): Promise<{ times: BenchSection; sizes: BenchSection }> {
   // Cross-origin isolation gives performance.now its fine resolution in every frame.
   const isolated = {
     'cross-origin-opener-policy': 'same-origin',
@@ -41,7 +69,7 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
     headers: isolated,
   });
 
-  const shell = await Shell.open({ ...world, timeScripts: true });
+  const shell = await Shell.open({ ...world, ...features, timeScripts: true });
   const perScript = new Map<string, number[]>();
   const totals: number[] = [];
   const topTotals: number[] = [];
@@ -131,12 +159,12 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
   }
   sizes.push({ label: 'all document-start scripts', value: allBytes, unit: 'B' });
 
-  return [
-    {
-      title: `Document-start scripts: time per frame (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
+  return {
+    times: {
+      title: `Document-start scripts: time per frame${variant} (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
       rows,
       notes: [`${isolatedFrames} of ${totals.length} frames cross-origin isolated (fine timer resolution)`],
     },
-    { title: 'Document-start scripts: sizes', rows: sizes },
-  ];
+    sizes: { title: 'Document-start scripts: sizes', rows: sizes },
+  };
 }

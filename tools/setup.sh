@@ -28,3 +28,12 @@ if ! command -v openssl >/dev/null 2>&1; then
     exit 1
   fi
 fi
+
+# The preview's screenshots show Chinese text (the Flash takeover's bilingual texts, translated games);
+# without a CJK font it draws as boxes. Nothing else needs it, so a failed install is only a warning.
+if command -v fc-list >/dev/null 2>&1 && ! fc-list | grep -qi 'wqy'; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null; } ||
+      echo "setup: could not install fonts-wqy-microhei; preview screenshots will show CJK text as boxes" >&2
+  fi
+fi

@@ -4,6 +4,7 @@ import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
+import { FLASH_NATIVE_DEMOS } from './flash-native-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
@@ -147,6 +148,7 @@ export const DEMOS: Demo[] = [
   h5Speed,
   flashSocket,
   flashPlayerDemo,
+  ...FLASH_NATIVE_DEMOS,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),
   startPageDemo('tablet-day', 'home', false, 800),

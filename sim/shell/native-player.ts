@@ -30,11 +30,6 @@ export interface TakenRecord {
 /** An "eiResult": `id` and one of `v`, `u` or `e` (or none, for a value JSON cannot carry). */
 export type EiAnswer = Record<string, unknown> & { type: 'eiResult'; id: unknown };
 
-export interface NativePlayerOptions {
-  /** What the player sends back when an automatic record arrives: nothing (default), "deferred" or "loaded". */
-  onAutoRecord?: 'nothing' | 'deferred' | 'loaded';
-}
-
 export class NativePlayer {
   readonly records: TakenRecord[] = [];
   readonly callbacks: { frame: Frame; name: unknown; args: unknown }[] = [];
@@ -47,18 +42,14 @@ export class NativePlayer {
   readonly #stop: () => void;
   #nextId = 1;
 
-  private constructor(shell: Shell, options: NativePlayerOptions) {
+  private constructor(shell: Shell) {
     this.#channel = shell.channel(NATIVE_CHANNEL);
-    this.#stop = this.#channel.onMessage((message) => {
-      this.#take(message, options).catch(() => {
-        // The frame went away before the player's answer.
-      });
-    });
+    this.#stop = this.#channel.onMessage((message) => this.#take(message));
   }
 
   /** The native player behind a shell's `__korvuFlashNative` channel from now on. */
-  static attach(shell: Shell, options: NativePlayerOptions = {}): NativePlayer {
-    return new NativePlayer(shell, options);
+  static attach(shell: Shell): NativePlayer {
+    return new NativePlayer(shell);
   }
 
   /** Waits for the takeover record number `count` (1 is the first), of `frame` when given. */
@@ -130,7 +121,7 @@ export class NativePlayer {
     this.#stop();
   }
 
-  async #take(message: ChannelMessage, options: NativePlayerOptions): Promise<void> {
+  #take(message: ChannelMessage): void {
     const json = message.json;
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       this.others.push(message);
@@ -139,9 +130,6 @@ export class NativePlayer {
     const record = json as Record<string, unknown>;
     if (record['schema'] === TAKEOVER_SCHEMA) {
       this.records.push({ frame: message.frame, text: message.text, record: json as NativeTakeoverRecord });
-      if (record['auto'] === true && options.onAutoRecord === 'deferred')
-        await this.send(message.frame, 'deferred');
-      if (record['auto'] === true && options.onAutoRecord === 'loaded') await this.loaded(message.frame);
       return;
     }
     switch (record['type']) {

@@ -140,12 +140,14 @@ function install(win: TakeoverWindow): InstallOutcome {
     return true;
   }
 
-  const platform = captureTakeoverPlatform(win, safe);
+  const platformNow = captureTakeoverPlatform(win, safe);
   let posted = false;
 
   const takeover = (): boolean => {
     try {
-      if (posted || platform.channel() === undefined) return false;
+      if (posted) return false;
+      const platform = platformNow();
+      if (platform.channel() === undefined) return false;
       const candidate = chooseCandidate(platform);
       if (candidate === undefined) return false;
       const area = candidate.area;

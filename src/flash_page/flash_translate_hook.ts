@@ -19,7 +19,6 @@ import {
 } from '../shared/text-translation';
 
 const CHANNEL_NAME = '__korvuFlashTranslate';
-const RECORD_NAME = '__korvuFlashTranslation';
 const PUMP_MS = 250;
 const HELLO_MS = 3000;
 /** A longer line is no game text: it is dropped from `pending` like an entry that is not a text. */

@@ -424,8 +424,12 @@ test.describe('flash_native_takeover: script calls', () => {
       frame,
       calls.map(({ name, args }) => ({ name, args })),
     );
-    expect(answers.map(({ type, id, ...rest }) => rest)).toEqual(calls.map((call) => call.answer));
     expect(answers.every((answer) => answer.type === 'eiResult')).toBe(true);
+    // What each answer carries besides its type and id.
+    const carried = answers.map((answer) =>
+      Object.fromEntries(Object.entries(answer).filter(([key]) => key !== 'type' && key !== 'id')),
+    );
+    expect(carried).toEqual(calls.map((call) => call.answer));
 
     // A var the expression declares lands on the window.
     expect(

@@ -102,12 +102,12 @@ export function listenForOpen(handover: Handover): void {
  */
 export function forwardKeys(handover: Handover): void {
   const platform = handover.platform;
-  const keyText = (read: (event: Event) => string, event: Event): string => {
+  // The event is the page's own making: its texts are the page's to say, read as they are.
+  const keyText = (event: Event, name: 'key' | 'code'): string => {
     let text: unknown;
     try {
-      text = read(event);
+      text = (event as KeyboardEvent)[name];
     } catch {
-      // Not a keyboard event.
       return '';
     }
     return typeof text === 'string' ? platform.slice(text, 0, MAXIMUM_KEY_CHARS) : '';
@@ -115,8 +115,8 @@ export function forwardKeys(handover: Handover): void {
   const onKey = (down: boolean) => (event: Event) => {
     try {
       if (platform.isTrusted(event)) return;
-      const key = keyText(platform.keyOf, event);
-      const code = keyText(platform.codeOf, event);
+      const key = keyText(event, 'key');
+      const code = keyText(event, 'code');
       if (key === '' && code === '') return;
       platform.post(
         '{"type":"key","down":' +

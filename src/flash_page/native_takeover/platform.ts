@@ -1,5 +1,6 @@
-// The platform functions the native takeover relies on, captured when it installs: the page may
-// replace any of them later, before or after the movie is handed over.
+// The platform functions the native takeover relies on, taken when it installs: the page may replace
+// any of them later, before or after the movie is handed over. At document start, in every frame, it
+// only reads them; the functions that call them are made at the first takeover attempt.
 import type { ShellChannelLink } from '../../shared/channel';
 import { captureShellChannel } from '../../shared/channel';
 import {
@@ -8,7 +9,7 @@ import {
   type EventTools,
   type MessageReaders,
 } from '../../shared/frames';
-import { captureGetter, captureMethod, captureSetter, type SafeObject } from '../../shared/safe';
+import { findAccessor, type SafeObject } from '../../shared/safe';
 import type { KorvuWindow } from '../../shared/shell';
 
 export const NATIVE_CHANNEL = '__korvuFlashNative';
@@ -52,8 +53,6 @@ export interface TakeoverPlatform {
   everyElementHas(name: string): boolean;
 
   // Events.
-  keyOf(event: Event): string;
-  codeOf(event: Event): string;
   isTrusted(event: Event): boolean;
 
   // URLs: each of these throws for a text that is no URL.
@@ -84,75 +83,107 @@ export interface TakeoverPlatform {
 
 const DOTTED_PATH = /^[A-Za-z_$][A-Za-z0-9_$]*(?:\.[A-Za-z_$][A-Za-z0-9_$]*)*$/;
 
-export function captureTakeoverPlatform(win: KorvuWindow, safe: SafeObject): TakeoverPlatform {
-  // The takeover serves web documents only, and a window never moves on from one of those.
-  const doc = win.document;
-  const location = win.location;
-  const events = captureEventTools(win);
-  const messages = captureMessageReaders(win);
-  const apply = safe.apply;
+type Raw = (...args: never[]) => unknown;
 
-  const selectAll = captureMethod(
-    win.Document.prototype.querySelectorAll as (this: Document, s: string) => NodeListOf<Element>,
-  );
-  const nodeListLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
-  const nodeListItem = captureMethod(win.NodeList.prototype.item);
-  const collectionLength = captureGetter<HTMLCollection, number>(win.HTMLCollection.prototype, 'length');
-  const collectionItem = captureMethod(win.HTMLCollection.prototype.item);
-  const baseUri = captureGetter<Node, string>(win.Node.prototype, 'baseURI');
-  const readInnerWidth = captureGetter<Window, number>(win, 'innerWidth');
-  const readInnerHeight = captureGetter<Window, number>(win, 'innerHeight');
-  const createElement = captureMethod(
-    win.Document.prototype.createElement as (this: Document, tag: string) => HTMLElement,
-  );
-  const localName = captureGetter<Element, string>(win.Element.prototype, 'localName');
-  const namespaceOf = captureGetter<Element, string | null>(win.Element.prototype, 'namespaceURI');
-  const childElements = captureGetter<Element, HTMLCollection>(win.Element.prototype, 'children');
-  const getAttribute = captureMethod(win.Element.prototype.getAttribute);
-  const setAttribute = captureMethod(win.Element.prototype.setAttribute);
-  const closest = captureMethod(
-    win.Element.prototype.closest as (this: Element, s: string) => Element | null,
-  );
-  const boundingRect = captureMethod(win.Element.prototype.getBoundingClientRect);
-  const rectWidth = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'width');
-  const rectHeight = captureGetter<DOMRectReadOnly, number>(win.DOMRectReadOnly.prototype, 'height');
-  const setTextContent = captureSetter<Node, string>(win.Node.prototype, 'textContent');
-  const appendChild = captureMethod(win.Node.prototype.appendChild as (this: Node, child: Node) => Node);
-  const replaceWith = captureMethod(win.Element.prototype.replaceWith as (this: Element, node: Node) => void);
-  const elementPrototype = win.HTMLElement.prototype;
-  const keyOf = captureGetter<KeyboardEvent, string>(win.KeyboardEvent.prototype, 'key');
-  const codeOf = captureGetter<KeyboardEvent, string>(win.KeyboardEvent.prototype, 'code');
-  const URLCtor = win.URL;
-  const href = captureGetter<URL, string>(URLCtor.prototype, 'href');
-  const protocol = captureGetter<URL, string>(URLCtor.prototype, 'protocol');
-  const pathname = captureGetter<URL, string>(URLCtor.prototype, 'pathname');
-  const urlOrigin = captureGetter<URL, string>(URLCtor.prototype, 'origin');
-  const lowerCase = captureMethod(String.prototype.toLowerCase);
-  const slice = captureMethod(String.prototype.slice);
-  const indexOf = captureMethod(String.prototype.indexOf as (this: string, s: string) => number);
-  const regExpExec = captureMethod(RegExp.prototype.exec);
-  const toNumber = win.parseFloat;
-  const round = Math.round;
-  const StringCtor = String;
-  const isArray = Array.isArray;
+/** The platform's own functions, as they are at install. */
+function captureFunctions(win: KorvuWindow) {
+  const getter = (proto: object, name: string): Raw => findAccessor(proto, name, 'get') as Raw;
+  const document = win.Document.prototype;
+  const element = win.Element.prototype;
+  const node = win.Node.prototype;
+  const url = win.URL.prototype;
   const json = win.JSON;
-  const stringify = json.stringify;
-  const parse = json.parse;
-  const create = Object.create;
-  // Called through a plain reference, so the evaluation is indirect: global scope, never ours.
-  const globalEval = win.eval;
   const console = win.console;
-  const info = console?.info;
+  return {
+    doc: win.document,
+    events: captureEventTools(win),
+    messages: captureMessageReaders(win),
+    selectAll: document.querySelectorAll,
+    createElement: document.createElement,
+    nodeListLength: getter(win.NodeList.prototype, 'length'),
+    nodeListItem: win.NodeList.prototype.item,
+    collectionLength: getter(win.HTMLCollection.prototype, 'length'),
+    collectionItem: win.HTMLCollection.prototype.item,
+    baseUri: getter(node, 'baseURI'),
+    setTextContent: findAccessor(node, 'textContent', 'set') as Raw,
+    appendChild: node.appendChild,
+    innerWidth: getter(win, 'innerWidth'),
+    innerHeight: getter(win, 'innerHeight'),
+    localName: getter(element, 'localName'),
+    namespaceOf: getter(element, 'namespaceURI'),
+    children: getter(element, 'children'),
+    getAttribute: element.getAttribute,
+    setAttribute: element.setAttribute,
+    closest: element.closest,
+    boundingRect: element.getBoundingClientRect,
+    replaceWith: element.replaceWith,
+    rectWidth: getter(win.DOMRectReadOnly.prototype, 'width'),
+    rectHeight: getter(win.DOMRectReadOnly.prototype, 'height'),
+    elementPrototype: win.HTMLElement.prototype,
+    URL: win.URL,
+    href: getter(url, 'href'),
+    protocol: getter(url, 'protocol'),
+    pathname: getter(url, 'pathname'),
+    urlOrigin: getter(url, 'origin'),
+    lowerCase: String.prototype.toLowerCase,
+    slice: String.prototype.slice,
+    indexOf: String.prototype.indexOf,
+    regExpExec: RegExp.prototype.exec,
+    parseFloat: win.parseFloat,
+    round: Math.round,
+    String,
+    isArray: Array.isArray,
+    json,
+    stringify: json.stringify,
+    parse: json.parse,
+    create: Object.create,
+    // Called through a plain reference, so the evaluation is indirect: global scope, never ours.
+    eval: win.eval,
+    console,
+    info: console?.info,
+  };
+}
 
+/**
+ * Takes the platform functions now; the returned function gives the takeover's tools made from
+ * them, the same each time.
+ */
+export function captureTakeoverPlatform(win: KorvuWindow, safe: SafeObject): () => TakeoverPlatform {
+  const raw = captureFunctions(win);
+  let platform: TakeoverPlatform | undefined;
+  return () => (platform ??= platformOf(win, safe, raw));
+}
+
+function platformOf(
+  win: KorvuWindow,
+  safe: SafeObject,
+  raw: ReturnType<typeof captureFunctions>,
+): TakeoverPlatform {
+  const apply = safe.apply;
+  // A window that holds a web document keeps it for good.
+  const doc = raw.doc;
+  const location = win.location;
+  const call = <R>(fn: Raw, receiver: unknown, ...args: unknown[]): R => apply(fn, receiver, args) as R;
   const channel = (): ShellChannelLink | undefined =>
     captureShellChannel(win, NATIVE_CHANNEL, safe, { slotFallback: true });
+  const URLCtor = raw.URL;
+  const globalEval = raw.eval;
+  const listOf = <T>(list: unknown, length: Raw, item: Raw): T[] => {
+    const result: T[] = [];
+    const count = call<number>(length, list);
+    for (let index = 0; index < count; index++) {
+      const entry = call<T | null>(item, list, index);
+      if (entry !== null) result[result.length] = entry;
+    }
+    return result;
+  };
 
   return {
     win,
     doc,
     safe,
-    events,
-    messages,
+    events: raw.events,
+    messages: raw.messages,
     channel,
     post(text) {
       try {
@@ -161,72 +192,53 @@ export function captureTakeoverPlatform(win: KorvuWindow, safe: SafeObject): Tak
         // The shell's failure stays out of the page.
       }
     },
-    elementsOf(selector) {
-      const result: Element[] = [];
-      const list = selectAll(doc, selector);
-      const count = nodeListLength(list);
-      for (let index = 0; index < count; index++) {
-        const element = nodeListItem(list, index);
-        if (element !== null) result[result.length] = element as Element;
-      }
-      return result;
-    },
-    baseUri: () => baseUri(doc),
+    elementsOf: (selector) =>
+      listOf<Element>(call(raw.selectAll, doc, selector), raw.nodeListLength, raw.nodeListItem),
+    baseUri: () => call(raw.baseUri, doc),
     documentUrl: () => location.href,
     pageOrigin: () => location.origin,
-    innerWidth: () => readInnerWidth(win),
-    innerHeight: () => readInnerHeight(win),
-    createElement: (tag) => createElement(doc, tag),
+    innerWidth: () => call(raw.innerWidth, win),
+    innerHeight: () => call(raw.innerHeight, win),
+    createElement: (tag) => call(raw.createElement, doc, tag),
     documentHas: (name) => name in doc,
-    localName,
-    namespaceOf,
-    children(element) {
-      const result: Element[] = [];
-      const list = childElements(element);
-      const count = collectionLength(list);
-      for (let index = 0; index < count; index++) {
-        const child = collectionItem(list, index);
-        if (child !== null) result[result.length] = child;
-      }
-      return result;
-    },
-    getAttribute,
-    setAttribute,
-    closest,
+    localName: (element) => call(raw.localName, element),
+    namespaceOf: (element) => call(raw.namespaceOf, element),
+    children: (element) =>
+      listOf<Element>(call(raw.children, element), raw.collectionLength, raw.collectionItem),
+    getAttribute: (element, name) => call(raw.getAttribute, element, name),
+    setAttribute: (element, name, value) => call(raw.setAttribute, element, name, value),
+    closest: (element, selector) => call(raw.closest, element, selector),
     boxSize(element) {
-      const rect = boundingRect(element);
-      return { width: rectWidth(rect), height: rectHeight(rect) };
+      const rect = call<DOMRect>(raw.boundingRect, element);
+      return { width: call(raw.rectWidth, rect), height: call(raw.rectHeight, rect) };
     },
-    setText: setTextContent,
-    append: (parent, child) => {
-      appendChild(parent, child);
-    },
-    replaceWith,
-    everyElementHas: (name) => name in elementPrototype,
-    keyOf: (event) => keyOf(event as KeyboardEvent),
-    codeOf: (event) => codeOf(event as KeyboardEvent),
+    setText: (node, text) => call(raw.setTextContent, node, text),
+    append: (parent, child) => call(raw.appendChild, parent, child),
+    replaceWith: (element, replacement) => call(raw.replaceWith, element, replacement),
+    everyElementHas: (name) => name in raw.elementPrototype,
     // An unforgeable own property of every event: no page can change what it says.
     isTrusted: (event) => event.isTrusted,
     parseUrl: (text, base) => (base === undefined ? new URLCtor(text) : new URLCtor(text, base)),
-    href,
-    protocol,
-    pathname,
-    urlOrigin,
-    lowerCase,
-    slice,
-    indexOf,
-    parseFloat: (text) => toNumber(text),
-    round: (value) => round(value),
-    toText: (value) => StringCtor(value),
-    isArray: (value): value is unknown[] => isArray(value),
-    stringify: (value) => apply(stringify, json, [value]) as string | undefined,
-    parse: (text) => apply(parse, json, [text]) as unknown,
+    href: (url) => call(raw.href, url),
+    protocol: (url) => call(raw.protocol, url),
+    pathname: (url) => call(raw.pathname, url),
+    urlOrigin: (url) => call(raw.urlOrigin, url),
+    lowerCase: (text) => call(raw.lowerCase, text),
+    slice: (text, start, end) =>
+      end === undefined ? call(raw.slice, text, start) : call(raw.slice, text, start, end),
+    indexOf: (text, search) => call(raw.indexOf, text, search),
+    parseFloat: (text) => raw.parseFloat(text),
+    round: (value) => raw.round(value),
+    toText: (value) => raw.String(value),
+    isArray: (value): value is unknown[] => raw.isArray(value),
+    stringify: (value) => call(raw.stringify, raw.json, value),
+    parse: (text) => call(raw.parse, raw.json, text),
     evaluate: (text) => globalEval(text) as unknown,
-    emptyRecord: () => create(null) as Record<string, unknown>,
-    isDottedPath: (text) => regExpExec(DOTTED_PATH, text) !== null,
+    emptyRecord: () => raw.create(null) as Record<string, unknown>,
+    isDottedPath: (text) => call(raw.regExpExec, DOTTED_PATH, text) !== null,
     info(...parts) {
       try {
-        if (typeof info === 'function') apply(info, console, parts);
+        if (typeof raw.info === 'function') apply(raw.info, raw.console, parts);
       } catch {
         // No console: the line is lost.
       }

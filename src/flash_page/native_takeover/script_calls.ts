@@ -28,7 +28,7 @@ function lookUp(handover: Handover, name: string): { callee: unknown; receiver: 
     // Flash's ExternalInterface runs any other text as page script, in the page's global scope.
     return { callee: platform.evaluate(name), receiver: win };
   }
-  let holder: unknown = win;
+  let holder: unknown;
   let value: unknown = win;
   let start = 0;
   for (;;) {
@@ -113,13 +113,11 @@ export function exposeCallback(handover: Handover, scriptAccess: boolean, name: 
   if (platform.everyElementHas(name)) return;
   for (let index = 0; index < BOX_OWN_NAMES.length; index++) if (BOX_OWN_NAMES[index] === name) return;
   const head = '{"type":"callback","name":' + platform.stringify(name) + ',"args":';
-  const callback = function (): void {
+  const callback = function (...args: unknown[]): void {
     try {
-      const list: unknown[] = [];
-      for (let index = 0; index < arguments.length; index++) list[index] = arguments[index];
       let argsText = '[]';
       try {
-        const text = platform.stringify(list);
+        const text = platform.stringify(args);
         if (typeof text === 'string' && platform.isArray(platform.parse(text))) argsText = text;
       } catch {
         // Arguments JSON cannot carry: the call goes on without them.
