@@ -10,10 +10,9 @@
 import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureObject } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
-import { chooseCandidate } from './native_takeover/candidates';
+import { chooseCandidate, type TakeoverCandidate } from './native_takeover/candidates';
 import {
   READY_LOADED,
-  READY_STARTING,
   TEXTS,
   forwardKeys,
   listenForOpen,
@@ -37,7 +36,7 @@ interface TakeoverGlobals {
 
 type TakeoverWindow = KorvuWindow & TakeoverGlobals;
 
-function listenToPlayer(handover: Handover, scriptAccess: boolean): void {
+function listenToPlayer(handover: Handover): void {
   const platform = handover.platform;
   const link = platform.channel();
   if (link === undefined) return;
@@ -69,10 +68,10 @@ function listenToPlayer(handover: Handover, scriptAccess: boolean): void {
           handover.readyState = READY_LOADED;
           return;
         case 'ei':
-          answerExternalCall(handover, scriptAccess, own('id'), own('name'), own('args'));
+          answerExternalCall(handover, own('id'), own('name'), own('args'));
           return;
         case 'callbackName':
-          exposeCallback(handover, scriptAccess, own('name'));
+          exposeCallback(handover, own('name'));
           return;
       }
     } catch {
@@ -82,18 +81,18 @@ function listenToPlayer(handover: Handover, scriptAccess: boolean): void {
 }
 
 /** The takeover itself, once a movie was chosen and the posted flag is set; false when spent. */
-function handOver(
-  platform: TakeoverPlatform,
-  candidate: NonNullable<ReturnType<typeof chooseCandidate>>,
-): boolean {
+function handOver(platform: TakeoverPlatform, candidate: TakeoverCandidate): boolean {
   const win = platform.win as TakeoverWindow;
   const record = buildRecord(platform, candidate);
   if (record === undefined) return false;
   const handover = makePlaceholder(platform, record, candidate);
-  handover.readyState = READY_STARTING;
-  win.__korvuFlashNativeLoaded = (): void => {
-    handover.readyState = READY_LOADED;
-  };
+  try {
+    win.__korvuFlashNativeLoaded = (): void => {
+      handover.readyState = READY_LOADED;
+    };
+  } catch {
+    // A page that took the name keeps it; the "loaded" message still serves.
+  }
   listenForOpen(handover);
   const element = candidate.element;
   const id = platform.getAttribute(element, 'id');
@@ -101,7 +100,7 @@ function handOver(
   const name = platform.getAttribute(element, 'name');
   if (name !== null) platform.setAttribute(handover.box, 'name', name);
   forwardKeys(handover);
-  listenToPlayer(handover, record.scriptAccess);
+  listenToPlayer(handover);
   try {
     platform.replaceWith(element, handover.box);
   } catch {

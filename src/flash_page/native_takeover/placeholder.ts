@@ -10,7 +10,7 @@ const MINIMUM_WIDTH = 240;
 const MINIMUM_HEIGHT = 160;
 const MAXIMUM_KEY_CHARS = 32;
 
-export const READY_STARTING = 1;
+const READY_STARTING = 1;
 export const READY_LOADED = 2;
 
 /** Names the takeover defines on the box itself; no movie callback may take them. */

@@ -43,18 +43,12 @@ function lookUp(handover: Handover, name: string): { callee: unknown; receiver: 
 }
 
 /** Runs one "ei" request and posts its one answer. */
-export function answerExternalCall(
-  handover: Handover,
-  scriptAccess: boolean,
-  id: unknown,
-  name: unknown,
-  args: unknown,
-): void {
+export function answerExternalCall(handover: Handover, id: unknown, name: unknown, args: unknown): void {
   const platform = handover.platform;
   const answer = platform.emptyRecord();
   answer['type'] = 'eiResult';
   answer['id'] = id;
-  if (!scriptAccess) {
+  if (!handover.record.scriptAccess) {
     answer['e'] = 'denied';
   } else {
     try {
@@ -107,9 +101,9 @@ export function answerExternalCall(
  * already has one of that name (a page reading `click` or `readyState` must keep finding those).
  * Calling it posts the call to the native player, which runs in another process: no result returns.
  */
-export function exposeCallback(handover: Handover, scriptAccess: boolean, name: unknown): void {
+export function exposeCallback(handover: Handover, name: unknown): void {
   const platform = handover.platform;
-  if (typeof name !== 'string' || !scriptAccess) return;
+  if (typeof name !== 'string' || !handover.record.scriptAccess) return;
   if (platform.everyElementHas(name)) return;
   for (let index = 0; index < BOX_OWN_NAMES.length; index++) if (BOX_OWN_NAMES[index] === name) return;
   const head = '{"type":"callback","name":' + platform.stringify(name) + ',"args":';
