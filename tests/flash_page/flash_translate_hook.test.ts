@@ -444,3 +444,33 @@ test.describe('flash_translate_hook: with the bootstrap and the stand-in game', 
     expect(shell.pageErrors).toEqual([]);
   });
 });
+
+test('a window reused from its about:blank: the relay serves its page', async ({ openShell }) => {
+  const shell = await openShell({
+    scripts: ['flash_translate_hook'],
+    channels: [{ feature: FLASH_TRANSLATE_CHANNEL }],
+  });
+  const host = TranslateHost.attach(shell, { target: 'en' });
+  const game = shell.site.page('<p>game</p>', 'game.html');
+  await shell.goto(
+    shell.site.page(
+      `<script>
+        const frame = document.createElement('iframe');
+        frame.src = ${JSON.stringify(game)};
+        document.documentElement.append(frame);
+        frame.contentWindow.__touchedBeforeLoad = true;
+      </script>`,
+      'top.html',
+    ),
+  );
+  const child = await shell.frameWith('game.html');
+  await child.waitForLoadState('load');
+  expect(
+    await child.evaluate(() => (window as unknown as { __touchedBeforeLoad?: boolean }).__touchedBeforeLoad),
+  ).toBe(true);
+  await relay(child, 'start');
+  await expect.poll(() => recordOf(child).then((record) => record.to)).toBe('en');
+  await queue(child, ['你好']);
+  expect((await host.waitForRequests(1, child))[0]!.texts).toEqual(['你好']);
+  await expect.poll(() => recordOf(child).then((record) => record.results)).toEqual([['你好', '[en] 你好']]);
+});
