@@ -2,6 +2,7 @@
 // Flash elements against a page loop that reads the same boxes and attributes; and the main-thread
 // task time of a stand-in game that plays 10 s with its lines translated against the same game with
 // translation off, in the same run.
+import { availableParallelism, loadavg } from 'node:os';
 import { deflateSync } from 'node:zlib';
 import { StandInEmulator } from '../sim/flash-emulator/emulator';
 import { makeSwf } from '../sim/flash-emulator/swf';
@@ -15,7 +16,7 @@ const ELEMENTS = 2000;
 const ATTEMPT_ROUNDS = 41;
 const ATTEMPT_RATIO_BUDGET = 2;
 const GAME_MS = 10_000;
-const GAME_ROUNDS = 2;
+const GAME_ROUNDS = 3;
 const GAME_RATIO_BUDGET = 1.05;
 
 /**
@@ -129,54 +130,51 @@ async function translatedGame(world: SimulatorWorld): Promise<BenchSection> {
   });
   world.site.serve('/bench/translated-game.html', { body: GAME_PAGE(movie), type: 'text/html' });
 
-  /** Main-thread task time of the page over GAME_MS once the movie plays, and the requests answered. */
-  const run = async (translation: boolean): Promise<{ taskMs: number; requests: number }> => {
-    const emulator = new StandInEmulator(world.runtime);
-    const shell = await Shell.open({
-      ...world,
-      channels: [{ feature: '__korvuFlashHost' }, { feature: FLASH_TRANSLATE_CHANNEL }],
-      fills: emulator.fills,
-    });
-    const host = TranslateHost.attach(shell, { target: translation ? 'en' : null });
-    try {
-      await shell.goto('/bench/translated-game.html');
-      await shell.page.waitForFunction(() => {
-        const player = document.querySelector('ruffle-embed') as unknown as {
-          ruffle(): { isPlaying: boolean };
-        } | null;
-        return player !== null && player.ruffle().isPlaying;
-      });
-      const cdp = await shell.cdp();
-      await cdp.send('Performance.enable');
-      const taskDuration = async (): Promise<number> =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!
-          .value;
-      const before = await taskDuration();
-      const requestsBefore = host.requests.length;
-      await shell.page.waitForTimeout(GAME_MS);
-      return {
-        taskMs: ((await taskDuration()) - before) * 1000,
-        requests: host.requests.length - requestsBefore,
-      };
-    } finally {
-      await shell.close();
-    }
-  };
-
+  const emulator = new StandInEmulator(world.runtime);
+  const shell = await Shell.open({
+    ...world,
+    channels: [{ feature: '__korvuFlashHost' }, { feature: FLASH_TRANSLATE_CHANNEL }],
+    fills: emulator.fills,
+  });
+  // Each line comes back as it went: the game draws the same text either way, and the ratio is the
+  // cost of the translation traffic alone (the record, the relay, the channel, the core's queue).
+  const host = TranslateHost.attach(shell, { target: null, translate: (_to, text) => text });
   const on: number[] = [];
   const off: number[] = [];
   let requests = 0;
-  for (let round = 0; round < GAME_ROUNDS; round++) {
-    const translated = await run(true);
-    on.push(translated.taskMs);
-    requests += translated.requests;
-    off.push((await run(false)).taskMs);
+  try {
+    await shell.goto('/bench/translated-game.html');
+    await shell.page.waitForFunction(() => {
+      const player = document.querySelector('ruffle-embed') as unknown as {
+        ruffle(): { isPlaying: boolean };
+      } | null;
+      return player !== null && player.ruffle().isPlaying;
+    });
+    // The relay has said hello: the target changes below reach the page at once.
+    while (host.hellos.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    const cdp = await shell.cdp();
+    await cdp.send('Performance.enable');
+    const taskDuration = async (): Promise<number> =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!
+        .value;
+    // Phases of the one game, on and off in turn (on, off, off, on, ...), so that drift hits both alike.
+    for (let phase = 0; phase < GAME_ROUNDS * 2; phase++) {
+      const translation = phase % 4 === 0 || phase % 4 === 3;
+      await host.setTarget(translation ? 'en' : null, true);
+      const before = await taskDuration();
+      const requestsBefore = host.requests.length;
+      await shell.page.waitForTimeout(GAME_MS);
+      (translation ? on : off).push(((await taskDuration()) - before) * 1000);
+      if (translation) requests += host.requests.length - requestsBefore;
+    }
+  } finally {
+    await shell.close();
   }
   if (requests === 0) throw new Error('the translated game sent no request');
   const measured = summarise(on);
   const baseline = summarise(off);
   return {
-    title: `Flash text relay: main-thread task time of a ${GAME_MS / 1000} s stand-in game (${GAME_ROUNDS} rounds)`,
+    title: `Flash text relay: main-thread task time of a stand-in game over ${GAME_MS / 1000} s (${GAME_ROUNDS} phases each)`,
     rows: [
       {
         label: 'translation on, answered',
@@ -187,7 +185,10 @@ async function translatedGame(world: SimulatorWorld): Promise<BenchSection> {
       },
       { label: 'on / off', value: measured.median / baseline.median, unit: 'x', budget: GAME_RATIO_BUDGET },
     ],
-    notes: [`${requests} translate requests answered in the rounds with translation on`],
+    notes: [
+      `${requests} translate requests answered in the phases with translation on`,
+      `machine load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores: task times stretch under contention`,
+    ],
   };
 }
 

@@ -1,7 +1,8 @@
 // The shell's translator on a text-translation channel (`__korvuFlashTranslate` by default; the canvas
 // game text channel speaks the same format): answers each "hello" with the current target in a
 // "translate-config" and each "translate" with one "translate-result". Translations come from a test
-// dictionary, else they are marked fakes ("[en] 你好") that a test can recognise. Tests choose lines to
+// dictionary, else from a test's own function, else they are marked fakes ("[en] 你好") that a test
+// can recognise. Tests choose lines to
 // fail, delay answers, hold them back until released or drop them, answer for another target, send
 // junk, and read every request in order.
 import type { Frame } from '@playwright/test';
@@ -29,6 +30,8 @@ export interface TranslateHostOptions {
   target?: string | null;
   /** Translations by source text; lines missing from it get a marked fake. */
   dictionary?: Record<string, string>;
+  /** Makes the translations of lines missing from the dictionary, in place of the marked fakes. */
+  translate?: (to: string, text: string) => string;
   /** Lines whose translation fails (they come back in `failed`). */
   fail?: (text: string) => boolean;
   mode?: TranslateMode;
@@ -55,6 +58,7 @@ export class TranslateHost {
   target: string | null;
   mode: TranslateMode;
   dictionary: Record<string, string>;
+  translate: (to: string, text: string) => string;
   fail: (text: string) => boolean;
   delayMs: number;
   answerTo: string | null | undefined;
@@ -69,6 +73,7 @@ export class TranslateHost {
     this.target = options.target ?? null;
     this.mode = options.mode ?? 'answer';
     this.dictionary = options.dictionary ?? {};
+    this.translate = options.translate ?? fakeTranslation;
     this.fail = options.fail ?? (() => false);
     this.delayMs = options.delayMs ?? 0;
     this.answerTo = options.answerTo;
@@ -106,7 +111,7 @@ export class TranslateHost {
 
   /** The translation the host gives a line for `to`. */
   translationOf(to: string, text: string): string {
-    return this.dictionary[text] ?? fakeTranslation(to, text);
+    return this.dictionary[text] ?? this.translate(to, text);
   }
 
   /** Changes the target; with `announce`, tells every frame that said hello at once. */
