@@ -157,9 +157,14 @@ async function translatedGame(world: SimulatorWorld): Promise<BenchSection> {
     const taskDuration = async (): Promise<number> =>
       (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!
         .value;
-    // Phases of the one game, on and off in turn (on, off, off, on, ...), so that drift hits both alike.
+    // A warm-up with translation on and off (the page's first seconds cost more), then phases of the
+    // one game, off and on in turn (off, on, on, off, ...), so that drift hits both alike.
+    for (const target of ['en', null]) {
+      await host.setTarget(target, true);
+      await shell.page.waitForTimeout(GAME_MS / 4);
+    }
     for (let phase = 0; phase < GAME_ROUNDS * 2; phase++) {
-      const translation = phase % 4 === 0 || phase % 4 === 3;
+      const translation = phase % 4 === 1 || phase % 4 === 2;
       await host.setTarget(translation ? 'en' : null, true);
       const before = await taskDuration();
       const requestsBefore = host.requests.length;
