@@ -7,6 +7,7 @@ import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashProviderStormCost } from './flash-provider';
+import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
@@ -25,6 +26,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashFetchCost,
   flashBootstrapWatchCost,
   flashProviderStormCost,
+  flashNativeCost,
   socketEcho,
   flashRuntimeLoad,
   errorPageGameCost,

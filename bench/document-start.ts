@@ -51,7 +51,8 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
   const bare = await measureLoads(await Shell.open({ ...world, timeScripts: true }), page);
   // Every feature on: the scripts that stay off without their channel install in full.
   const channels = SHELL_CHANNELS.map((feature) => ({ feature }));
-  const full = await measureLoads(await Shell.open({ ...world, timeScripts: true, channels }), page);
+  const presets = [{ values: { __korvuFlashNativePolicyV1: { all: true } } }];
+  const full = await measureLoads(await Shell.open({ ...world, timeScripts: true, channels, presets }), page);
 
   const sizes: BenchRow[] = [];
   let allBytes = 0;
@@ -71,7 +72,7 @@ export async function documentStartCost(world: SimulatorWorld): Promise<BenchSec
       ],
     },
     {
-      title: `Document-start scripts with every channel present: time per frame (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
+      title: `Document-start scripts with every channel and the native switch: time per frame (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
       rows: timeRows(full),
       notes: [
         `${full.isolatedFrames} of ${full.totals.length} frames cross-origin isolated (fine timer resolution)`,

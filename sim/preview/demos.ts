@@ -6,6 +6,7 @@ import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPanicDemos } from './flash-panic-demo';
+import { FLASH_NATIVE_DEMOS } from './flash-native-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { READER_DEMOS } from './reader-demos';
@@ -195,6 +196,7 @@ export const DEMOS: Demo[] = [
   flashPlayerDemo,
   ...flashPanicDemos,
   ...OPEN_ALONE_DEMOS,
+  ...FLASH_NATIVE_DEMOS,
   startPageDemo('phone-day', 'home', false, 412),
   startPageDemo('phone-night', 'home', true, 412),
   startPageDemo('tablet-day', 'home', false, 800),

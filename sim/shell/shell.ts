@@ -208,6 +208,11 @@ export class ChannelHost {
     return this.shell.deliver(frame, this.feature, text);
   }
 
+  /** Sends many texts at once; the frame hears them in this order, each as a message of its own. */
+  async sendAll(frame: Frame, texts: readonly string[]): Promise<boolean> {
+    return this.shell.deliverAll(frame, this.feature, texts);
+  }
+
   /** Answers a frame with an already structured value instead of a text, as some shells do. */
   async sendData(frame: Frame, data: unknown): Promise<boolean> {
     return this.shell.deliver(frame, this.feature, data);
@@ -489,6 +494,22 @@ export class Shell {
         return typeof deliver === 'function' ? deliver(channelFeature, message) : false;
       },
       [this.#deliverName, feature, text] as const,
+    );
+  }
+
+  /** Delivers many channel messages into a frame in one go, in order; false when it has no such channel. */
+  async deliverAll(frame: Frame, feature: string, texts: readonly string[]): Promise<boolean> {
+    return frame.evaluate(
+      ([name, channelFeature, messages]) => {
+        const deliver = (window as unknown as Record<string, (f: string, t: unknown) => boolean>)[name];
+        if (typeof deliver !== 'function') return false;
+        // An index loop: a hostile page may have replaced the array iterator.
+        for (let index = 0; index < messages.length; index++) {
+          if (!deliver(channelFeature, messages[index])) return false;
+        }
+        return true;
+      },
+      [this.#deliverName, feature, texts] as const,
     );
   }
 

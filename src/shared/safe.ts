@@ -31,15 +31,30 @@ export function captureObject(): SafeObject {
   return { apply, defineProperty, freeze, getOwnPropertyDescriptor, hasOwn, ownValue };
 }
 
-/** A getter of a platform prototype, called later on any receiver. */
-export function captureGetter<T, V>(proto: object, name: string): (receiver: T) => V {
+/**
+ * The getter or setter of a platform prototype (or of an object such as the window) as it is now,
+ * found on the object or along its chain; undefined when there is none.
+ */
+export function findAccessor(
+  proto: object,
+  name: string,
+  kind: 'get' | 'set',
+): ((...args: never[]) => unknown) | undefined {
   let owner: object | null = proto;
   while (owner !== null) {
-    const getter = Object.getOwnPropertyDescriptor(owner, name)?.get;
-    if (getter !== undefined) return uncurry(getter) as (receiver: T) => V;
+    const descriptor = Object.getOwnPropertyDescriptor(owner, name);
+    const accessor = descriptor === undefined ? undefined : descriptor[kind];
+    if (accessor !== undefined) return accessor as (...args: never[]) => unknown;
     owner = Object.getPrototypeOf(owner) as object | null;
   }
-  throw new TypeError('no getter ' + name);
+  return undefined;
+}
+
+/** A getter of a platform prototype, called later on any receiver. */
+export function captureGetter<T, V>(proto: object, name: string): (receiver: T) => V {
+  const getter = findAccessor(proto, name, 'get');
+  if (getter === undefined) throw new TypeError('no getter ' + name);
+  return uncurry(getter) as (receiver: T) => V;
 }
 
 /** A method of a platform prototype, uncurried: `method(receiver, ...args)`. */

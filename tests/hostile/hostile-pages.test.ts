@@ -7,6 +7,9 @@ import type { TestWindow } from '../page-types';
 import { MOVIES, playersLoaded } from '../flash_page/flash-world';
 import { openHookShell, REQUEST_ID } from '../flash_page/open-hook-kit';
 import { SHELL_CHANNELS } from '../../sim/shell/shell';
+import { NATIVE_CHANNEL, NativePlayer } from '../../sim/shell/native-player';
+import type { ShellOptions } from '../../sim/shell/shell';
+import { FLASH_TRANSLATE_CHANNEL, TranslateHost } from '../../sim/shell/translate-host';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import { BlobDownloadHost } from '../../sim/shell/blob-downloads';
 import type { Shell } from '../../sim/shell/shell';
@@ -177,13 +180,6 @@ test.describe('hostile pages', () => {
   });
 });
 
-/** Globals the stage fitter sets only in a child frame, from its parent's pinch messages. */
-const CHILD_FRAME_ONLY = [
-  '__korvuNativePinchActive',
-  '__korvuParentSurfaceScale',
-  '__korvuParentSurfaceOwned',
-];
-
 test.describe('globals', () => {
   async function ownNames(frame: Frame): Promise<string[]> {
     return frame.evaluate(() =>
@@ -191,14 +187,38 @@ test.describe('globals', () => {
     );
   }
 
-  test('each frame gains exactly the globals the scripts publish', async ({ openShell }) => {
-    // Frames with Flash and every channel, paused and resumed once, so that every script publishes
-    // all it may.
+  test('each frame gains only the globals the scripts publish, and every one of them in some frame', async ({
+    openShell,
+  }) => {
+    // Frames with Flash, paused and resumed once, so that every script publishes all it may: on the
+    // web path with every channel (and the parent's pinch state, which the child's stage fitter
+    // keeps), and handed to the native player with its switch on.
+    const worlds: {
+      options: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>;
+      waitFor: string;
+      pinch: boolean;
+    }[] = [
+      {
+        options: { channels: SHELL_CHANNELS.map((feature) => ({ feature })) },
+        waitFor: '__korvuFlashNativePausedV1',
+        pinch: true,
+      },
+      {
+        options: {
+          presets: [{ values: { __korvuFlashNativePolicyV1: { all: true } } }],
+          channels: [{ feature: '__korvuFlashNative' }],
+        },
+        waitFor: '__korvuFlashNativeLoaded',
+        pinch: false,
+      },
+    ];
     const child = (shell: { site: { page(html: string, name: string): string } }): string =>
       shell.site.page('<p>child</p><embed src="movie.swf">', 'child.html');
-    const channels = SHELL_CHANNELS.map((feature) => ({ feature }));
-    const namesWith = async (scripts: string[] | undefined): Promise<string[][]> => {
-      const shell = await openShell(scripts === undefined ? { channels } : { scripts, channels });
+    const namesWith = async (
+      world: (typeof worlds)[number],
+      scripts: string[] | undefined,
+    ): Promise<string[][]> => {
+      const shell = await openShell({ ...world.options, ...(scripts === undefined ? {} : { scripts }) });
       const path = child(shell);
       await shell.goto(
         shell.site.page(`<embed src="movie.swf"><iframe src="${shell.site.otherOrigin}${path}"></iframe>`),
@@ -209,29 +229,33 @@ test.describe('globals', () => {
         (window as { __korvuSetFlashPaused?(hidden: boolean): void }).__korvuSetFlashPaused?.(false),
       );
       if (scripts === undefined) {
-        await frame.waitForFunction(() => '__korvuFlashNativePausedV1' in window);
-        // The parent's pinch state, which the child's stage fitter (active with Flash) keeps.
-        await shell.page.evaluate(() =>
-          document
-            .querySelector('iframe')!
-            .contentWindow!.postMessage(
-              { __korvuNativePinch: false, __korvuLiveSurfaceScale: 1, __korvuLiveSurfaceOwned: false },
-              '*',
-            ),
-        );
-        await frame.waitForFunction(() => '__korvuParentSurfaceOwned' in window);
+        for (const each of [shell.page.mainFrame(), frame])
+          await each.waitForFunction((name) => name in window, world.waitFor);
+        if (world.pinch) {
+          await shell.page.evaluate(() =>
+            document
+              .querySelector('iframe')!
+              .contentWindow!.postMessage(
+                { __korvuNativePinch: false, __korvuLiveSurfaceScale: 1, __korvuLiveSurfaceOwned: false },
+                '*',
+              ),
+          );
+          await frame.waitForFunction(() => '__korvuParentSurfaceOwned' in window);
+        }
       }
       return [await ownNames(shell.page.mainFrame()), await ownNames(frame)];
     };
-    const [bare, injected] = [await namesWith([]), await namesWith(undefined)];
     const published = DOCUMENT_START_SCRIPTS.flatMap((script) => script.publishes).sort();
-    for (const index of [0, 1]) {
-      const added = injected[index]!.filter((name) => !bare[index]!.includes(name)).sort();
-      // A top frame has no parent to take pinch state from.
-      expect(added).toEqual(
-        index === 0 ? published.filter((name) => !CHILD_FRAME_ONLY.includes(name)) : published,
-      );
+    const seen = new Set<string>();
+    for (const world of worlds) {
+      const [bare, injected] = [await namesWith(world, []), await namesWith(world, undefined)];
+      for (const index of [0, 1]) {
+        const added = injected[index]!.filter((name) => !bare[index]!.includes(name));
+        expect(added.filter((name) => !published.includes(name))).toEqual([]);
+        for (const name of added) seen.add(name);
+      }
     }
+    expect([...seen].sort()).toEqual(published);
   });
 });
 
@@ -539,4 +563,245 @@ test.describe('hostile pages: blob downloads', () => {
     expect(host.bytes(download!).toString()).toBe('own');
     expect(host.begins).toEqual([]);
   });
+});
+
+/**
+ * The first script of a Flash page that turns on the native takeover and the text relay: once they
+ * installed, it replaces what they use until the test calls `__restore` (the test's own page reads
+ * need it back). Function.prototype.bind, the array iterator, Array.isArray and eval stay: the
+ * test's page evaluation runs on them.
+ */
+const REPLACE_FLASH_PAGE_GLOBALS = `(() => {
+  const fail = (name) => function () { throw new Error('hostile ' + name); };
+  const define = Object.defineProperty;
+  const describe = Object.getOwnPropertyDescriptor;
+  const targets = [
+    [JSON, 'stringify'], [JSON, 'parse'], [EventTarget.prototype, 'addEventListener'],
+    [EventTarget.prototype, 'removeEventListener'], [Element.prototype, 'replaceWith'],
+    [window, 'setTimeout'], [window, 'setInterval'], [window, 'clearInterval'], [window, 'clearTimeout'],
+    [window, 'Date'], [window, 'URL'], [window, 'String'], [window, 'parseFloat'], [Object, 'create'],
+    [Math, 'round'], [console, 'info'], [Document.prototype, 'querySelectorAll'],
+    [Document.prototype, 'createElement'], [Node.prototype, 'appendChild'],
+    [Element.prototype, 'getAttribute'], [Element.prototype, 'setAttribute'],
+    [Element.prototype, 'getBoundingClientRect'], [Element.prototype, 'closest'],
+    [Array.prototype, 'copyWithin'], [Array.prototype, 'push'], [String.prototype, 'slice'],
+    [String.prototype, 'toLowerCase'], [String.prototype, 'indexOf'], [RegExp.prototype, 'exec'],
+    [Reflect, 'apply'], [Function.prototype, 'call'], [Object, 'defineProperty'],
+    [Object, 'getOwnPropertyDescriptor'],
+  ];
+  const saved = [];
+  for (let i = 0; i < targets.length; i++) {
+    const target = targets[i][0], name = targets[i][1];
+    saved[saved.length] = [target, name, describe(target, name)];
+    define(target, name, { configurable: true, writable: true, value: fail(name) });
+  }
+  define(window, '__restore', {
+    value() {
+      for (let i = saved.length - 1; i >= 0; i--) saved[i][2] ? define(saved[i][0], saved[i][1], saved[i][2]) : delete saved[i][0][saved[i][1]];
+    },
+  });
+})();`;
+
+test.describe('hostile pages: the native takeover and the text relay', () => {
+  const flashPage = (body: string): string =>
+    `<!doctype html><meta name="viewport" content="width=device-width"><body>${body}</body>`;
+
+  test('a page that replaces JSON, listeners, replaceWith, timers and readers after install', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({
+      presets: [{ values: { __korvuFlashNativePolicyV1: { all: true } } }],
+      channels: [{ feature: NATIVE_CHANNEL }, { feature: FLASH_TRANSLATE_CHANNEL }],
+      afterScripts: [REPLACE_FLASH_PAGE_GLOBALS],
+    });
+    const player = NativePlayer.attach(shell);
+    const translator = TranslateHost.attach(shell, { target: 'en' });
+    await shell.goto(
+      shell.site.page(
+        flashPage(
+          `<object id="game" name="movieName" data="/m/game.swf" width="400" height="300"><param name="base" value="."></object>
+           <script>window.answer = (a, b) => [a, b]; window.notified = [];</script>`,
+        ),
+      ),
+    );
+    const frame = shell.page.mainFrame();
+    // The bootstrap's first attempt hands the movie over while the page holds everything replaced.
+    const taken = await player.waitForRecord();
+    expect(taken.record).toMatchObject({
+      movie: `${shell.site.origin}/m/game.swf`,
+      effectiveBase: `${shell.site.origin}/m/`,
+      objectId: 'game',
+      auto: true,
+    });
+    expect(await player.ei(frame, 'answer', [1, 'two'])).toMatchObject({ v: [1, 'two'] });
+    expect(await player.ei(frame, '(function () { return 5; })')).toMatchObject({ v: 5 });
+    await player.callbackName(frame, 'notify');
+    await player.send(frame, 'ended');
+    await player.loaded(frame);
+    await expect.poll(() => frame.evaluate(() => 'notify' in document.getElementById('game')!)).toBe(true);
+    await frame.evaluate(() => {
+      const box = document.getElementById('game')!;
+      (box as unknown as { notify(value: unknown): void }).notify({ score: 3 });
+      box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter' }));
+    });
+    await expect.poll(() => [player.callbacks.length, player.keys.length]).toEqual([1, 1]);
+    expect(player.callbacks[0]!.args).toEqual([{ score: 3 }]);
+
+    // The relay, started under the same page, sends its hello and applies its target.
+    await frame.evaluate(() =>
+      (window as unknown as { __korvuFlashTranslateV1: { start(): void } }).__korvuFlashTranslateV1.start(),
+    );
+    await expect.poll(() => translator.delivered).toBe(1);
+    const record = (): Promise<unknown> =>
+      frame.evaluate(
+        () => (window as unknown as { __korvuFlashTranslation: { to: unknown } }).__korvuFlashTranslation.to,
+      );
+    await expect.poll(record).toBe('en');
+    await frame.evaluate(() => {
+      (
+        window as unknown as { __korvuFlashTranslation: { pending: unknown[] } }
+      ).__korvuFlashTranslation.pending[0] = '你好';
+    });
+    await translator.waitForRequests(1);
+    await expect.poll(() => translator.delivered).toBe(2);
+
+    await frame.waitForTimeout(100);
+    await frame.evaluate(() => (window as unknown as { __restore(): void }).__restore());
+    const box = await frame.evaluate(() => {
+      const element = document.getElementById('game')! as HTMLElement & { readyState: number };
+      return {
+        readyState: element.readyState,
+        label: element.firstElementChild!.textContent,
+        byName: (document as unknown as Record<string, unknown>)['movieName'] === element,
+        results: (window as unknown as { __korvuFlashTranslation: { results: unknown } })
+          .__korvuFlashTranslation.results,
+      };
+    });
+    expect(box).toEqual({
+      readyState: 2,
+      label: '原生播放器已停止 / The native player stopped',
+      byName: true,
+      results: [['你好', '[en] 你好']],
+    });
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('__korvuFlashNative replaced after the takeover: posts go where the window now points, the box still hears its player', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({
+      scripts: ['flash_native_takeover'],
+      presets: [{ values: { __korvuFlashNativePolicyV1: { all: true } } }],
+      channels: [{ feature: NATIVE_CHANNEL }],
+    });
+    const player = NativePlayer.attach(shell);
+    await shell.goto(
+      shell.site.page(flashPage('<embed id="game" src="/m/game.swf" width="400" height="300">')),
+    );
+    const frame = shell.page.mainFrame();
+    const takeover = (): Promise<boolean> =>
+      frame.evaluate(() =>
+        (window as unknown as { __korvuFlashNativeTakeover(): boolean }).__korvuFlashNativeTakeover(),
+      );
+    expect(await takeover()).toBe(true);
+    const replacements = [
+      `Object.defineProperty(window, '${NATIVE_CHANNEL}', { configurable: true, get() { throw new Error('hostile getter'); } })`,
+      `Object.defineProperty(window, '${NATIVE_CHANNEL}', { configurable: true, writable: true, value: { postMessage() { throw new Error('hostile post'); } } })`,
+      `Object.defineProperty(window, '${NATIVE_CHANNEL}', { configurable: true, writable: true, value: 'junk' })`,
+      `Object.defineProperty(window, '${NATIVE_CHANNEL}', { configurable: true, writable: true, value: { postMessage(text) { window.__forged.push(text); } } })`,
+    ];
+    await frame.evaluate((name) => {
+      const stash = window as unknown as Record<string, unknown>;
+      stash['__forged'] = [];
+      stash['__original'] = stash[name];
+    }, NATIVE_CHANNEL);
+    for (const replacement of replacements) {
+      await frame.evaluate((text) => (0, eval)(text), replacement);
+      await player.send(frame, 'ended');
+      await player.send(frame, JSON.stringify({ type: 'ei', id: 'lost', name: 'Math.max' }));
+    }
+    await frame.waitForTimeout(200);
+    // No answer reached the shell; the last object, the page's own, got the one answer it could.
+    expect(player.answers).toEqual([]);
+    expect(await frame.evaluate(() => (window as unknown as { __forged: string[] }).__forged)).toEqual([
+      // Math.max() is -Infinity, which JSON writes as null.
+      '{"type":"eiResult","id":"lost","v":null}',
+    ]);
+    expect(await frame.evaluate(() => document.getElementById('game')!.firstElementChild!.textContent)).toBe(
+      '原生播放器已停止 / The native player stopped',
+    );
+    // The shell's object back: answers flow again.
+    await frame.evaluate((name) => {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        writable: true,
+        value: (window as unknown as Record<string, unknown>)['__original'],
+      });
+    }, NATIVE_CHANNEL);
+    expect(await player.ei(frame, 'Math.max', [1, 2])).toMatchObject({ v: 2 });
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  const RECORDS: { name: string; preset: string; check: (record: Record<string, unknown>) => void }[] = [
+    {
+      name: 'pending a text',
+      preset: `window.__korvuFlashTranslation = { to: null, pending: '你好', results: [], failed: [] };`,
+      check: (record) =>
+        expect(record).toMatchObject({ to: 'en', pending: [], results: [['再见', '[en] 再见']] }),
+    },
+    {
+      name: 'throwing getters',
+      preset: `window.__korvuFlashTranslation = Object.defineProperties({}, Object.fromEntries(
+        ['to', 'pending', 'results', 'failed'].map((key) => [key, { get() { throw new Error('hostile ' + key); }, set() { throw new Error('hostile'); }, enumerable: true }])));`,
+      check: (record) => expect(Object.keys(record)).toEqual(['to', 'pending', 'results', 'failed']),
+    },
+    {
+      name: 'frozen',
+      preset: `window.__korvuFlashTranslation = Object.freeze({ to: null, pending: Object.freeze(['你好']), results: [], failed: [] });`,
+      check: (record) => expect(record).toEqual({ to: null, pending: ['你好'], results: [], failed: [] }),
+    },
+  ];
+  for (const { name, preset, check } of RECORDS) {
+    test(`a translation record preset by the page: ${name}`, async ({ openShell }) => {
+      const shell = await openShell({
+        scripts: ['flash_translate_hook'],
+        channels: [{ feature: FLASH_TRANSLATE_CHANNEL }],
+        beforeScripts: [preset],
+      });
+      const translator = TranslateHost.attach(shell, { target: 'en' });
+      await shell.goto(shell.site.page('<p>game</p>'));
+      const frame = shell.page.mainFrame();
+      await frame.evaluate(() =>
+        (window as unknown as { __korvuFlashTranslateV1: { start(): void } }).__korvuFlashTranslateV1.start(),
+      );
+      await expect.poll(() => translator.delivered).toBe(1);
+      await frame.waitForTimeout(300);
+      await frame.evaluate(() => {
+        try {
+          (
+            window as unknown as { __korvuFlashTranslation: { pending: unknown[] } }
+          ).__korvuFlashTranslation.pending.push('再见');
+        } catch {
+          // A record the page broke takes nothing.
+        }
+      });
+      await frame.waitForTimeout(600);
+      const record = await frame.evaluate(() => {
+        const found = (window as unknown as { __korvuFlashTranslation: Record<string, unknown> })
+          .__korvuFlashTranslation;
+        const view: Record<string, unknown> = {};
+        for (const key of Object.keys(found)) {
+          try {
+            view[key] = JSON.parse(JSON.stringify(found[key]) ?? 'null');
+          } catch {
+            view[key] = 'throws';
+          }
+        }
+        return view;
+      });
+      check(record);
+      expect(translator.requests.length).toBe(name === 'pending a text' ? 1 : 0);
+      expect(shell.pageErrors).toEqual([]);
+    });
+  }
 });

@@ -126,6 +126,8 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
   const cancelFrame = (handle: number): void =>
     (registry()?.cancelAnimationFrame ?? win.cancelAnimationFrame.bind(win))(handle);
 
+  const gameText = createGameTextTranslation(win);
+
   // The frontend as the player shell's loader uses it; the binding module is loaded once.
   const folderUrl = (): string => new URL(behaviour.folder, String(globalConfig()['publicPath'])).href;
   let binding: Promise<BindingModule> | undefined;
@@ -207,6 +209,8 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
     #script: PlayerScript = { ...behaviour.players };
     /** The player at its first entry into the document and at each load and reload call. */
     readonly #looks: PlayerLook[] = [];
+    /** The movie's text lines, drawn translated while the page has a target language. */
+    #lines: readonly string[] = [];
     #loads = 0;
     #frames = 0;
     #position = 0;
@@ -321,6 +325,19 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         standIn: {
           get frames(): number {
             return player.#frames;
+          },
+          /** The text lines the movie shows; its CJK ones are queued for translation. */
+          get lines(): readonly string[] {
+            return player.#lines;
+          },
+          set lines(lines: readonly string[]) {
+            player.#lines = [...lines];
+            gameText.want(player.#lines);
+            player.#draw();
+          },
+          /** The lines as drawn now: translated where a translation came. */
+          get shownLines(): string[] {
+            return player.#lines.map((line) => gameText.shown(line));
           },
           get error(): string | null {
             return player.#error;
@@ -646,6 +663,7 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         return;
       }
       this.#position = Math.max(this.#position, this.#frames);
+      gameText.collect();
       this.#draw();
       this.#frameHandle = requestFrame((next) => this.#tick(next));
     }
@@ -669,6 +687,12 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
       context.fillStyle = '#fff';
       context.font = `${Math.max(12, Math.round(height / 12))}px sans-serif`;
       context.fillText(`frame ${this.#frames}`, 12, height - 16);
+      drawTextLines(
+        context,
+        this.#lines.map((line) => gameText.shown(line)),
+        width,
+        height,
+      );
       this.#status.textContent = `${this.#playing ? 'playing' : 'paused'} · frame ${this.#frames} · ${metadata.width}×${metadata.height} @ ${metadata.frameRate} fps`;
     }
   }
@@ -734,4 +758,115 @@ export function installStandInRuntime(behaviour: StandInBehaviour, shell: Player
         if (node instanceof Element && node.isConnected) replaceWithin(node);
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The core's side of the page's game text record `__korvuFlashTranslation`, shared by the players
+ * of the document: while `to` is a text, every 250 ms it queues up to 40 of the movies' CJK lines
+ * that have no translation yet into `pending`; at each player tick it takes `results` (kept for the
+ * target) and `failed` (asked again a second later) out of the record.
+ */
+function createGameTextTranslation(win: StandInWindow): GameTextTranslation {
+  const QUEUE_MS = 250;
+  const MAXIMUM_QUEUED = 40;
+  const RETRY_MS = 1000;
+  const CJK = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff]/;
+  const wanted = new Set<string>();
+  const translations = new Map<string, string>();
+  /** Lines in `pending` or with the translator, and failed lines with the time they may go again. */
+  const asked = new Set<string>();
+  const retryAt = new Map<string, number>();
+  let target: string | null = null;
+
+  const record = (): TranslationRecord | undefined => {
+    const found = (win as { __korvuFlashTranslation?: unknown }).__korvuFlashTranslation;
+    return typeof found === 'object' && found !== null ? (found as TranslationRecord) : undefined;
+  };
+  const list = (owner: TranslationRecord, key: 'pending' | 'results' | 'failed'): unknown[] => {
+    if (!Array.isArray(owner[key])) owner[key] = [];
+    return owner[key] as unknown[];
+  };
+  const follow = (owner: TranslationRecord): string | null => {
+    const to = typeof owner.to === 'string' && owner.to !== '' ? owner.to : null;
+    if (to !== target) {
+      // Another target: what was translated or asked for the old one no longer counts.
+      target = to;
+      translations.clear();
+      asked.clear();
+      retryAt.clear();
+    }
+    return to;
+  };
+
+  const queue = (): void => {
+    const owner = record();
+    if (owner === undefined || follow(owner) === null) return;
+    const pending = list(owner, 'pending');
+    const now = performance.now();
+    let queued = 0;
+    for (const line of wanted) {
+      if (queued === MAXIMUM_QUEUED) break;
+      if (translations.has(line) || asked.has(line) || (retryAt.get(line) ?? 0) > now) continue;
+      pending.push(line);
+      asked.add(line);
+      retryAt.delete(line);
+      queued++;
+    }
+  };
+  const registry = (win as { __korvuFlashSpeedV1?: { setInterval?: (f: () => void, ms: number) => number } })
+    .__korvuFlashSpeedV1;
+  (registry?.setInterval ?? win.setInterval.bind(win))(queue, QUEUE_MS);
+
+  return {
+    want(lines) {
+      for (const line of lines) if (CJK.test(line)) wanted.add(line);
+    },
+    collect() {
+      const owner = record();
+      if (owner === undefined || follow(owner) === null) return;
+      for (const entry of list(owner, 'results').splice(0)) {
+        if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string') continue;
+        translations.set(entry[0], entry[1]);
+        asked.delete(entry[0]);
+      }
+      for (const source of list(owner, 'failed').splice(0)) {
+        if (typeof source !== 'string') continue;
+        asked.delete(source);
+        retryAt.set(source, performance.now() + RETRY_MS);
+      }
+    },
+    shown: (line) => translations.get(line) ?? line,
+  };
+}
+
+interface TranslationRecord {
+  to?: unknown;
+  pending?: unknown;
+  results?: unknown;
+  failed?: unknown;
+}
+
+interface GameTextTranslation {
+  /** Lines a movie shows; the CJK ones are translated while the page has a target. */
+  want(lines: readonly string[]): void;
+  /** Takes the answers out of the record; a player calls it at each tick. */
+  collect(): void;
+  /** A line as drawn: its translation for the current target, else the line itself. */
+  shown(line: string): string;
+}
+
+/** The movie's text lines, in a band across the stage's upper half. */
+function drawTextLines(
+  context: CanvasRenderingContext2D,
+  lines: readonly string[],
+  width: number,
+  height: number,
+): void {
+  if (lines.length === 0) return;
+  const size = Math.max(12, Math.round(height / 14));
+  context.fillStyle = '#0009';
+  context.fillRect(0, size * 0.5, width, size * (lines.length + 0.6));
+  context.fillStyle = '#fff';
+  context.font = `${size}px sans-serif`;
+  lines.forEach((line, index) => context.fillText(line, 12, size * (index + 1.6), width - 24));
 }

@@ -110,6 +110,21 @@ export function installShellPrelude(config: PreludeConfig): void {
   // A native channel object is out of the page's reach: page changes to these must not reach it.
   const apply = Reflect.apply;
   const dispatchEvent = EventTarget.prototype.dispatchEvent;
+  const addListener = EventTarget.prototype.addEventListener;
+  const removeListener = EventTarget.prototype.removeEventListener;
+  // The binding takes its arguments through the window's JSON.stringify when called: a page that
+  // replaced it gets the platform's own back for the length of the call.
+  const jsonHolder = JSON;
+  const sendToShell: Send = (kind, ...args) => {
+    const current = jsonHolder.stringify;
+    if (current === jsonStringify) return send(kind, ...args);
+    try {
+      jsonHolder.stringify = jsonStringify;
+      return send(kind, ...args);
+    } finally {
+      jsonHolder.stringify = current;
+    }
+  };
 
   installLanguages(win, config);
 
@@ -134,7 +149,7 @@ export function installShellPrelude(config: PreludeConfig): void {
     try {
       for (; sent < outbox.length; sent++) {
         const entry = outbox[sent] as [string, string];
-        apply(then, send('channel', entry[0], entry[1]), [undefined, ignore]);
+        apply(then, sendToShell('channel', entry[0], entry[1]), [undefined, ignore]);
       }
     } catch {
       flushPending = true;
@@ -163,10 +178,10 @@ export function installShellPrelude(config: PreludeConfig): void {
         post(feature, text);
       },
       addEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
-        target.addEventListener(type, listener);
+        apply(addListener, target, [type, listener]);
       },
       removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
-        target.removeEventListener(type, listener);
+        apply(removeListener, target, [type, listener]);
       },
     };
     deliverers[feature] = (data: unknown) => {
@@ -214,7 +229,7 @@ export function installShellPrelude(config: PreludeConfig): void {
             return answer.value;
           }
         : (...args: unknown[]): unknown => {
-            void send('bridge', bridge.name, method.name, jsonStringify(args));
+            void sendToShell('bridge', bridge.name, method.name, jsonStringify(args));
             return method.value;
           };
     }
