@@ -110,13 +110,29 @@ export class ErrorPageHost {
   /** Loads an address; when it fails, shows the error page with the network's reason. */
   async load(url: string): Promise<void> {
     try {
-      await this.page.goto(url, { waitUntil: 'load' });
+      await this.#goto(url);
       this.failedUrl = undefined;
     } catch (error) {
       const reason = /net::[A-Z_]+/.exec(String(error))?.[0] ?? 'The page could not be loaded.';
       // The browser commits its own error document first; the shell's page replaces it.
       await this.page.waitForURL(/^chrome-error:/, { timeout: 2000 }).catch(() => undefined);
       await this.show(url, reason);
+    }
+  }
+
+  /**
+   * A load that the browser's own handling of the private-scheme navigation, still under way when
+   * the retry starts, may abort: such a load is started again, as the shell's own would not race.
+   */
+  async #goto(url: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.page.goto(url, { waitUntil: 'load' });
+        return;
+      } catch (error) {
+        if (attempt >= 3 || !String(error).includes('net::ERR_ABORTED')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
   }
 
