@@ -9,6 +9,7 @@ import { flashPanicDemos } from './flash-panic-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
+import { LEGAL_DEMOS } from './legal-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 
@@ -162,4 +163,5 @@ export const DEMOS: Demo[] = [
   ...READER_DEMOS,
   ...AI_PAGE_DEMOS,
   ...READING_DEMOS,
+  ...LEGAL_DEMOS,
 ];
