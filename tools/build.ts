@@ -164,7 +164,6 @@ export async function buildScripts(
   });
 }
 
-
 export interface BuiltPage {
   entry: PageEntry;
   text: string;
@@ -308,7 +307,8 @@ async function main(): Promise<void> {
     for (const { entry, missing } of unshipped) console.log(`  ${entry.output}: ${missing.join('; ')}`);
   }
   const figures = dataFiles.filter((file) => file.figures.length > 0);
-  for (const { entry, figures: lines } of figures) for (const line of lines) console.log(`${entry.output}: ${line}`);
+  for (const { entry, figures: lines } of figures)
+    for (const line of lines) console.log(`${entry.output}: ${line}`);
   const unreleasable = [...new Set(dataFiles.flatMap((file) => file.unreleasable))];
   if (unreleasable.length > 0) {
     console.log(`\nnot ready for release:`);

@@ -16,7 +16,11 @@ export type Generator =
   /** The filter's notice: our text with the snapshot's sources and counts. */
   | { readonly name: 'rule-notice'; readonly template: string }
   /** A legal page from the template, the locale's content and the maker's facts. */
-  | { readonly name: 'legal-page'; readonly locale: (typeof LEGAL_LOCALES)[number]; readonly page: (typeof LEGAL_PAGES)[number] }
+  | {
+      readonly name: 'legal-page';
+      readonly locale: (typeof LEGAL_LOCALES)[number];
+      readonly page: (typeof LEGAL_PAGES)[number];
+    }
   /** The shared-library list: shipped files from their bytes, the others from the recorded list. */
   | { readonly name: 'swz-manifest' }
   /** The runtime folder's build record. */
@@ -151,15 +155,18 @@ export const DATA_FILES: readonly DataFileEntry[] = [
     placeholders: [],
     format: 'text',
   },
-  ...HOSTS_SOURCES.filter((source) => source.licenceFile).map(
-    (source): DataFileEntry => ({
-      name: `builtin-rules/${source.slot}.LICENSE`,
-      origin: { kind: 'third-party', folder: `hosts/${source.slot}`, file: 'LICENSE', licences: [source.licence] },
-      output: `builtin-rules/${source.slot}.LICENSE.txt`,
-      placeholders: [],
-      format: 'mit-licence',
-    }),
-  ),
+  ...HOSTS_SOURCES.filter((source) => source.licenceFile).map((source): DataFileEntry => ({
+    name: `builtin-rules/${source.slot}.LICENSE`,
+    origin: {
+      kind: 'third-party',
+      folder: `hosts/${source.slot}`,
+      file: 'LICENSE',
+      licences: [source.licence],
+    },
+    output: `builtin-rules/${source.slot}.LICENSE.txt`,
+    placeholders: [],
+    format: 'mit-licence',
+  })),
   // The online speech service's voices.
   {
     name: 'eVoiceList',
@@ -202,15 +209,18 @@ export const DATA_FILES: readonly DataFileEntry[] = [
     placeholders: [],
     format: 'text',
   },
-  ...EMULATOR_COMPONENTS.map(
-    ({ component, format, licence }): DataFileEntry => ({
-      name: `emulator-licenses/${component}.LICENSE`,
-      origin: { kind: 'third-party', folder: `emulator-licenses/${component}`, file: 'LICENSE', licences: [licence] },
-      output: `emulator-licenses/${component}.LICENSE.txt`,
-      placeholders: [],
-      format,
-    }),
-  ),
+  ...EMULATOR_COMPONENTS.map(({ component, format, licence }): DataFileEntry => ({
+    name: `emulator-licenses/${component}.LICENSE`,
+    origin: {
+      kind: 'third-party',
+      folder: `emulator-licenses/${component}`,
+      file: 'LICENSE',
+      licences: [licence],
+    },
+    output: `emulator-licenses/${component}.LICENSE.txt`,
+    placeholders: [],
+    format,
+  })),
   // The Flash emulator's runtime folder and its build record.
   runtimeFile('LICENSE_MIT', 'mit-licence'),
   runtimeFile('LICENSE_APACHE', 'apache-licence'),
@@ -226,15 +236,13 @@ export const DATA_FILES: readonly DataFileEntry[] = [
     format: 'generated',
   },
   // The Flash platform's shared libraries: the four text layout libraries and the list of all known.
-  ...TLF_VERSIONS.map(
-    (version): DataFileEntry => ({
-      name: `flash-swz/${tlfPath(version)}`,
-      origin: { kind: 'third-party', folder: 'flash-swz', file: tlfPath(version) },
-      output: `flash-swz/${tlfPath(version)}`,
-      placeholders: [],
-      format: 'bytes',
-    }),
-  ),
+  ...TLF_VERSIONS.map((version): DataFileEntry => ({
+    name: `flash-swz/${tlfPath(version)}`,
+    origin: { kind: 'third-party', folder: 'flash-swz', file: tlfPath(version) },
+    output: `flash-swz/${tlfPath(version)}`,
+    placeholders: [],
+    format: 'bytes',
+  })),
   {
     name: 'flash-swz/MANIFEST',
     origin: { kind: 'computed', generator: { name: 'swz-manifest' } },

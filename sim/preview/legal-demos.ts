@@ -8,15 +8,18 @@ import type { Demo } from './demos';
 const LOCALES: LegalLocale[] = ['en', 'zh-Hans', 'ar', 'th'];
 
 export const LEGAL_DEMOS: Demo[] = LOCALES.flatMap((locale) =>
-  (['light', 'dark'] as const).map(
-    (theme): Demo => ({
-      name: `legal-privacy-${locale}-${theme}`,
-      async open(world) {
-        const shell = await Shell.open({ ...world, scripts: [] });
-        await shell.page.setViewportSize({ width: 360, height: 760 });
-        await openLegalPage(shell, { locale, page: 'privacy', theme, scheme: theme === 'dark' ? 'light' : 'dark' });
-        return shell;
-      },
-    }),
-  ),
+  (['light', 'dark'] as const).map((theme): Demo => ({
+    name: `legal-privacy-${locale}-${theme}`,
+    async open(world) {
+      const shell = await Shell.open({ ...world, scripts: [] });
+      await shell.page.setViewportSize({ width: 360, height: 760 });
+      await openLegalPage(shell, {
+        locale,
+        page: 'privacy',
+        theme,
+        scheme: theme === 'dark' ? 'light' : 'dark',
+      });
+      return shell;
+    },
+  })),
 );

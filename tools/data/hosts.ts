@@ -126,14 +126,13 @@ export function checkHostsFile(file: Buffer, date: string, sources: readonly Hos
   const perSource: number[] = [];
   const all = new Set<string>();
   const header = Buffer.from(hostsHeader(date));
-  let at = 0;
   let line = 1;
   const failAt = (problem: string): HostsCheck => {
     problems.push(`line ${line}: ${problem}`);
     return { problems, perSource, unique: all.size };
   };
   if (!file.subarray(0, header.length).equals(header)) return failAt('the header is not the snapshot header');
-  at = header.length;
+  let at = header.length;
   line += lineCount(header);
   const names = sources.map((source) => source.name);
   for (const [index, source] of sources.entries()) {
