@@ -92,7 +92,7 @@ export function readSwzLines(text: string): { entries: SwzEntry[]; problems: str
 
 /** Problems of one path: a Flex library of a known folder, or a text layout library. */
 function pathProblem(entryPath: string): string | null {
-  const flex = /^flex\/([^/]+)\/([a-z0-9_]+?)_([^/]+)\.swz$/.exec(entryPath);
+  const flex = /^flex\/([^/]+)\/([a-z0-9_]+)_(\d+(?:\.\d+){3})\.swz$/.exec(entryPath);
   if (flex !== null) {
     const [, folder, library, version] = flex as unknown as [string, string, string, string];
     if (!(folder in FLEX_FOLDERS)) return `flex folder ${folder} is not one the browser knows`;
