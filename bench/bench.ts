@@ -2,6 +2,7 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { aiPageCost } from './ai-page';
+import { dataFilesCost } from './data-files';
 import { documentStartCost } from './document-start';
 import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
@@ -26,6 +27,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   readingCost,
   aiPageCost,
   readingAidsCost,
+  dataFilesCost,
 ];
 
 const world = await startSimulator();
