@@ -272,10 +272,8 @@ async function main(): Promise<void> {
     ]),
   ];
   const dataFiles = buildDataFiles();
-  for (const { entry, bytes, problems } of dataFiles) {
+  for (const { entry, bytes, problems } of dataFiles)
     if (bytes !== null) built.push({ entry, text: bytes, problems });
-    else if (problems.length > 0) built.push({ entry, text: '', problems });
-  }
   // The licences of bundled packages ship beside the script that bundles them.
   for (const { entry } of scripts) {
     if (entry.licences === undefined) continue;
@@ -298,6 +296,14 @@ async function main(): Promise<void> {
     for (const problem of problems) {
       failed = true;
       console.error(`  ${entry.output}: ${problem}`);
+    }
+  }
+  // A data file whose inputs fail their checks is not written at all.
+  for (const { entry, bytes, problems } of dataFiles) {
+    if (bytes !== null) continue;
+    for (const problem of problems) {
+      failed = true;
+      console.error(`  ${entry.output} (not written): ${problem}`);
     }
   }
   const release = process.argv.includes('--release');
