@@ -45,6 +45,7 @@ import {
   standInRuntimeFiles,
   swzFixture,
   writeHostsData,
+  rewriteProvenance,
   writeProvenance,
   writeRuntimeData,
   writeSwzData,
@@ -315,26 +316,12 @@ test.describe('rule record and notice from a data folder', () => {
       ],
       [
         'a wrong licence',
-        (root) => {
-          const folder = path.join(root, 'hosts/mobile-ad-hosts');
-          const record = JSON.parse(readFileSync(path.join(folder, 'PROVENANCE.json'), 'utf8')) as Record<
-            string,
-            unknown
-          >;
-          writeProvenance(folder, { ...record, licence: 'MIT', files: undefined });
-        },
+        (root) => rewriteProvenance(path.join(root, 'hosts/mobile-ad-hosts'), { licence: 'MIT' }),
         /licence "MIT" is not one of CC BY 3\.0/,
       ],
       [
         'another day',
-        (root) => {
-          const folder = path.join(root, 'hosts/regional-hosts');
-          const record = JSON.parse(readFileSync(path.join(folder, 'PROVENANCE.json'), 'utf8')) as Record<
-            string,
-            unknown
-          >;
-          writeProvenance(folder, { ...record, date: '2026-09-30', files: undefined });
-        },
+        (root) => rewriteProvenance(path.join(root, 'hosts/regional-hosts'), { date: '2026-09-30' }),
         /the hosts sources were not taken on one day/,
       ],
     ];

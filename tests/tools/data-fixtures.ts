@@ -63,6 +63,15 @@ export function writeProvenance(folder: string, record: Record<string, unknown>)
   writeFileSync(path.join(folder, PROVENANCE_FILE), jsonText({ ...record, files }));
 }
 
+/** Writes the folder's provenance again with some members changed, its digests recomputed. */
+export function rewriteProvenance(folder: string, change: Record<string, unknown>): void {
+  const record = JSON.parse(readFileSync(path.join(folder, PROVENANCE_FILE), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  writeProvenance(folder, { ...record, ...change });
+}
+
 function writeFiles(folder: string, files: Record<string, string | Uint8Array>): void {
   for (const [name, body] of Object.entries(files)) {
     const target = path.join(folder, name);
