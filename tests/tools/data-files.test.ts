@@ -413,6 +413,9 @@ test.describe('voice list', () => {
       });
       const [list] = built(root, 'eVoiceList.json');
       expect(list!.problems).toEqual(['voice 1 (en-US-TestAlphaNeural): Status is not "GA"']);
+      expect(list!.figures).toEqual([
+        '1 voices (snapshot 318), 1 female and 0 male (161 and 157), 1 locales over 1 languages (140 over 74), 0 multilingual (8)',
+      ]);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

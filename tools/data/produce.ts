@@ -285,6 +285,8 @@ function legalProduced(inputs: DataInputs, locale: LegalLocale, page: 'privacy' 
 
 // ---- The Flash runtime files ----
 
+const VOICE_SNAPSHOT = { voices: 318, female: 161, male: 157, locales: 140, languages: 74, multilingual: 8 };
+
 const SWZ_SNAPSHOT = { smallest: 54_430, largest: 627_108, total: 12_461_314 };
 
 function swzProduced(inputs: DataInputs): Produced {
@@ -397,5 +399,16 @@ export function produceDataFile(entry: DataFileEntry, inputs: DataInputs): Produ
       break;
   }
   if (made.bytes === null) return made;
-  return { ...made, problems: [...made.problems, ...checkFormat(made.bytes, entry.format)] };
+  const checked = { ...made, problems: [...made.problems, ...checkFormat(made.bytes, entry.format)] };
+  if (entry.format !== 'voice-list') return checked;
+  const figures = checkVoiceList(made.bytes.toString('utf8')).figures;
+  if (figures === null) return checked;
+  const { voices, female, male, locales, languages, multilingual } = figures;
+  return {
+    ...checked,
+    figures: [
+      `${voices} voices (snapshot ${VOICE_SNAPSHOT.voices}), ${female} female and ${male} male (${VOICE_SNAPSHOT.female} and ${VOICE_SNAPSHOT.male}), ` +
+        `${locales} locales over ${languages} languages (${VOICE_SNAPSHOT.locales} over ${VOICE_SNAPSHOT.languages}), ${multilingual} multilingual (${VOICE_SNAPSHOT.multilingual})`,
+    ],
+  };
 }
