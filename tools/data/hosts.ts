@@ -193,14 +193,18 @@ function isBlank(code: number | undefined): boolean {
   return code === SPACE || code === TAB;
 }
 
+const ZERO_ADDRESS = Uint8Array.from(Buffer.from('0.0.0.0'));
+const LOOPBACK_ADDRESS = Uint8Array.from(Buffer.from('127.0.0.1'));
+
 /**
- * Whether `bytes` spell `text` (ASCII) at `start`, followed by a blank. Reads stay inside the bytes,
- * as every read of the scan does: a read past the end would slow each read down.
+ * Whether `bytes` hold `address` at `start`, followed by a blank. Reads stay inside the bytes, as
+ * every read of the scan does: a read past the end would slow each read down.
  */
-function spellsAt(bytes: Uint8Array, start: number, text: string): boolean {
-  if (start + text.length >= bytes.length) return false;
-  for (let offset = 0; offset < text.length; offset++) if (bytes[start + offset] !== text.charCodeAt(offset)) return false;
-  return isBlank(bytes[start + text.length]);
+function addressAt(bytes: Uint8Array, start: number, address: Uint8Array): boolean {
+  const end = start + address.length;
+  if (end >= bytes.length) return false;
+  for (let offset = 0; offset < address.length; offset++) if (bytes[start + offset] !== address[offset]) return false;
+  return bytes[end] === SPACE || bytes[end] === TAB;
 }
 
 export interface HostsScan {
@@ -242,8 +246,8 @@ export function scanHosts(text: Buffer, table: DomainTable, source = 0, firstLin
     // The address: the usual two without a look at their form.
     let addressEnd = at;
     let knownAddress = true;
-    if (spellsAt(bytes, at, '0.0.0.0')) addressEnd = at + 7;
-    else if (spellsAt(bytes, at, '127.0.0.1')) addressEnd = at + 9;
+    if (addressAt(bytes, at, ZERO_ADDRESS)) addressEnd = at + ZERO_ADDRESS.length;
+    else if (addressAt(bytes, at, LOOPBACK_ADDRESS)) addressEnd = at + LOOPBACK_ADDRESS.length;
     else {
       knownAddress = false;
       for (; addressEnd < length; addressEnd++) {
