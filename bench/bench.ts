@@ -2,6 +2,7 @@
 // sections to SECTIONS.
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { aiPageCost } from './ai-page';
+import { dataFilesCost } from './data-files';
 import { documentStartCost } from './document-start';
 import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
@@ -36,6 +37,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   translationCost,
   pageViewCost,
   pageZoomCost,
+  dataFilesCost,
 ];
 
 const world = await startSimulator();

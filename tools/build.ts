@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bundledLicences } from './licences';
 import { DATA_FILES, type DataFileEntry } from './data-files';
+import { DataInputs, produceDataFile, type Produced } from './data/produce';
 import {
   checkClassicScript,
   checkOutputPaths,
@@ -18,6 +19,7 @@ import {
 } from './output-check';
 import { licenceOutput, PAGES, SCRIPTS, type PackageFile, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
+import { PAGE_STYLE_MARKER, putAtMarker } from './template';
 
 const ENTRY_GLOBAL = '__korvuEntry';
 /** Files the scripts import as text: the player's message catalogue and style sheets. */
@@ -162,16 +164,6 @@ export async function buildScripts(
   });
 }
 
-export const PAGE_STYLE_MARKER = '<!--korvu-build:style-->';
-export const PAGE_SCRIPT_MARKER = '<!--korvu-build:script-->';
-
-/** Puts `text` in place of the one `marker` of `template`, without reading `$` patterns in it. */
-function putAtMarker(template: string, marker: string, text: string): string {
-  const parts = template.split(marker);
-  if (parts.length !== 2) throw new Error(`the template must hold ${marker} once`);
-  return parts.join(text);
-}
-
 export interface BuiltPage {
   entry: PageEntry;
   text: string;
@@ -247,28 +239,25 @@ export async function buildPages(
   return built;
 }
 
-export interface BuiltDataFile {
+export interface BuiltDataFile extends Produced {
   entry: DataFileEntry;
-  bytes: Buffer;
-  problems: string[];
 }
 
-/** The bytes of a data file as its origin gives them. */
-function dataFileBytes(entry: DataFileEntry, sourceRoot: string): Buffer {
-  switch (entry.origin.kind) {
-    case 'source':
-      return readFileSync(path.join(sourceRoot, entry.origin.path));
-  }
-}
-
-/** Each data file from its origin, its placeholders checked in its text. */
+/** Each data file from its origin, checked: its format, and its placeholders in its text. */
 export function buildDataFiles(
   entries: readonly DataFileEntry[] = DATA_FILES,
   sourceRoot = path.join(ROOT, 'src'),
+  dataRoot = path.join(ROOT, 'data'),
 ): BuiltDataFile[] {
+  const inputs = new DataInputs(sourceRoot, dataRoot);
   return entries.map((entry) => {
-    const bytes = dataFileBytes(entry, sourceRoot);
-    return { entry, bytes, problems: checkPlaceholders(bytes.toString('utf8'), entry.placeholders) };
+    const made = produceDataFile(entry, inputs);
+    if (made.bytes === null || entry.format === 'bytes') return { entry, ...made };
+    return {
+      entry,
+      ...made,
+      problems: [...made.problems, ...checkPlaceholders(made.bytes.toString('utf8'), entry.placeholders)],
+    };
   });
 }
 
@@ -281,8 +270,10 @@ async function main(): Promise<void> {
       page,
       ...page.files.map((file) => ({ entry: { output: file.output }, text: file.body, problems: [] })),
     ]),
-    ...buildDataFiles().map(({ entry, bytes, problems }) => ({ entry, text: bytes, problems })),
   ];
+  const dataFiles = buildDataFiles();
+  for (const { entry, bytes, problems } of dataFiles)
+    if (bytes !== null) built.push({ entry, text: bytes, problems });
   // The licences of bundled packages ship beside the script that bundles them.
   for (const { entry } of scripts) {
     if (entry.licences === undefined) continue;
@@ -306,6 +297,32 @@ async function main(): Promise<void> {
       failed = true;
       console.error(`  ${entry.output}: ${problem}`);
     }
+  }
+  // A data file whose inputs fail their checks is not written at all.
+  for (const { entry, bytes, problems } of dataFiles) {
+    if (bytes !== null) continue;
+    for (const problem of problems) {
+      failed = true;
+      console.error(`  ${entry.output} (not written): ${problem}`);
+    }
+  }
+  const release = process.argv.includes('--release');
+  const unshipped = dataFiles.filter((file) => file.bytes === null && file.problems.length === 0);
+  if (unshipped.length > 0) {
+    console.log(`\nnot shipped, their inputs are missing (see README, "Files the build does not ship"):`);
+    for (const { entry, missing } of unshipped) console.log(`  ${entry.output}: ${missing.join('; ')}`);
+  }
+  const figures = dataFiles.filter((file) => file.figures.length > 0);
+  for (const { entry, figures: lines } of figures)
+    for (const line of lines) console.log(`${entry.output}: ${line}`);
+  const unreleasable = [...new Set(dataFiles.flatMap((file) => file.unreleasable))];
+  if (unreleasable.length > 0) {
+    console.log(`\nnot ready for release:`);
+    for (const line of unreleasable) console.log(`  ${line}`);
+  }
+  if (release && (unshipped.length > 0 || unreleasable.length > 0)) {
+    failed = true;
+    console.error('build --release: files are missing or facts are empty (above)');
   }
   if (failed) {
     console.error('build: output checks failed');

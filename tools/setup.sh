@@ -38,3 +38,21 @@ if ! dpkg -s fonts-wqy-microhei >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep 
     echo "setup: fonts-wqy-microhei is missing: CJK text draws as boxes in screenshots." >&2
   fi
 fi
+
+# Arabic and Thai glyphs for screenshots of the legal pages in those languages.
+if ! dpkg -s fonts-kacst-one >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi 'kacstone'; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-kacst-one >/dev/null
+  else
+    echo "setup: fonts-kacst-one is missing: Arabic text draws in a fallback font in screenshots." >&2
+  fi
+fi
+if ! dpkg -s fonts-tlwg-loma-otf >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi 'loma'; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-tlwg-loma-otf >/dev/null
+  else
+    echo "setup: fonts-tlwg-loma-otf is missing: Thai text draws as boxes in screenshots." >&2
+  fi
+fi

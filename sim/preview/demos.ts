@@ -13,6 +13,7 @@ import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
 import { OPEN_ALONE_DEMOS } from './open-alone-demo';
 import { STAGE_PINCH_DEMOS } from './stage-pinch-demo';
+import { LEGAL_DEMOS } from './legal-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 import { ShellTranslator } from '../shell/translator';
@@ -211,4 +212,5 @@ export const DEMOS: Demo[] = [
   translationDemo(true),
   ...PAGE_VIEW_DEMOS,
   ...STAGE_PINCH_DEMOS,
+  ...LEGAL_DEMOS,
 ];

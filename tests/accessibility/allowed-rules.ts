@@ -15,6 +15,7 @@ export const ALLOWED_RULES = {
   },
   translated_image: {},
   flash_player: {},
+  legal: {},
 } satisfies Record<string, Record<string, string>>;
 
 export type AuditedPage = keyof typeof ALLOWED_RULES;

@@ -9,6 +9,7 @@ import { expect, test } from '../fixtures';
 import { DEMOS } from '../../sim/preview/demos';
 import type { SimulatorWorld } from '../../sim/shell/launch';
 import { fillPlaceholders, type Fill } from '../../sim/shell/placeholders';
+import { openLegalPage, type LegalView } from '../../sim/shell/legal';
 import { makeJpeg } from '../../sim/shell/reading';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import type { StartView } from '../../sim/shell/start-page';
@@ -169,12 +170,33 @@ const TRANSLATED_IMAGE_STATE = shippedPageState('translated_image', 'translated 
   }),
 });
 
+/** A legal page as the shell loads it: its theme filled, under a system colour scheme. */
+function legalState(view: LegalView): AuditState {
+  return {
+    page: 'legal',
+    state: `${view.locale} ${view.page}, theme "${view.theme ?? ''}" under a ${view.scheme ?? 'light'} system`,
+    async open({ openShell }) {
+      const shell = await openShell();
+      return { page: await openLegalPage(shell, view) };
+    },
+  };
+}
+
+/** One locale of each script direction, both forced themes, and the system's own scheme. */
+const LEGAL_STATES: AuditState[] = [
+  ...(['en', 'ar'] as const).flatMap((locale) =>
+    (['light', 'dark'] as const).map((theme) => legalState({ locale, page: 'privacy', theme })),
+  ),
+  legalState({ locale: 'zh-Hans', page: 'privacy', scheme: 'dark' }),
+  legalState({ locale: 'en', page: 'terms-cn', theme: 'dark' }),
+];
+
 /**
  * Every audited state. A page that lands adds its states here (a static page through
  * `shippedPageState`, one row per state), and its allowed rules, with their reasons, to
  * ALLOWED_RULES.
  */
-const AUDIT_STATES: AuditState[] = [...START_STATES, ...DEMO_STATES, TRANSLATED_IMAGE_STATE];
+const AUDIT_STATES: AuditState[] = [...START_STATES, ...DEMO_STATES, TRANSLATED_IMAGE_STATE, ...LEGAL_STATES];
 
 test.describe('accessibility audit', () => {
   for (const state of AUDIT_STATES) {

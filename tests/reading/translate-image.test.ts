@@ -209,9 +209,10 @@ test.describe('translated image overlay', () => {
 test.describe('translated image page', () => {
   test('ships byte for byte and shows the filled picture alone, within the width', async ({ openShell }) => {
     const entry = DATA_FILES.find((file) => file.name === 'translated_image')!;
-    expect(entry.origin.kind).toBe('source');
+    const { origin } = entry;
+    if (origin.kind !== 'source') throw new Error('the translated-image page is a file of src/');
     const shipped = readFileSync(path.join(DIST, entry.output));
-    expect(shipped.equals(readFileSync(path.join(ROOT, 'src', entry.origin.path)))).toBe(true);
+    expect(shipped.equals(readFileSync(path.join(ROOT, 'src', origin.path)))).toBe(true);
 
     const shell = await openShell({ scripts: [] });
     await shell.goto(shell.site.page(`${VIEWPORT}<p>maker</p>`));

@@ -316,6 +316,7 @@ test.describe('data files', () => {
     origin: { kind: 'source', path: `data/${name}` },
     output: `data/${name}`,
     placeholders,
+    format: 'text',
   });
 
   test('copied byte for byte, placeholders standing as often as listed', () => {
@@ -330,7 +331,7 @@ test.describe('data files', () => {
       ],
       FIXTURES,
     );
-    expect(built[0]!.bytes.equals(readFileSync(path.join(FIXTURES, 'data/page.html')))).toBe(true);
+    expect(built[0]!.bytes!.equals(readFileSync(path.join(FIXTURES, 'data/page.html')))).toBe(true);
     expect(built.map((entry) => entry.problems)).toEqual([
       [],
       ['placeholder %% stands 1 times, not 2'],
