@@ -1,0 +1,137 @@
+// Keeps videos and audio from starting by themselves. Injected at document start, in every frame of
+// the pages where autoplay is blocked: videos the element factory makes start with autoplay off,
+// media already in the document lose it and stop, and media the page inserts later lose it as they
+// arrive (the page may still start them itself). There is no way to turn it off in a document.
+import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { captureDocumentReader, captureGetter, captureMethod, captureObject } from '../shared/safe';
+import type { KorvuWindow } from '../shared/shell';
+
+type BlockerWindow = KorvuWindow & { __marliskAutoplayBlocked?: boolean };
+
+const MEDIA = 'video, audio';
+const ELEMENT_NODE = 1;
+
+function install(win: BlockerWindow): InstallOutcome {
+  if (win.__marliskAutoplayBlocked !== undefined) return true;
+  const safe = captureObject();
+  const apply = safe.apply;
+  const currentDocument = captureDocumentReader(win);
+  const Observer = win.MutationObserver;
+  const observe = captureMethod(Observer.prototype.observe);
+  const disconnect = captureMethod(Observer.prototype.disconnect);
+  const mediaProto = win.HTMLMediaElement.prototype;
+  const setAutoplay = captureMethod(
+    safe.getOwnPropertyDescriptor(mediaProto, 'autoplay')?.set as (
+      this: HTMLMediaElement,
+      on: boolean,
+    ) => void,
+  );
+  const isPaused = captureGetter<HTMLMediaElement, boolean>(mediaProto, 'paused');
+  const pause = captureMethod(mediaProto.pause);
+  const removeAttribute = captureMethod(win.Element.prototype.removeAttribute);
+  const localName = captureGetter<Element, string>(win.Element.prototype, 'localName');
+  const toLowerCase = captureMethod(String.prototype.toLowerCase);
+  const nodeType = captureGetter<Node, number>(win.Node.prototype, 'nodeType');
+  const firstElementChild = captureGetter<Element, Element | null>(
+    win.Element.prototype,
+    'firstElementChild',
+  );
+  const elementQuery = captureMethod(
+    win.Element.prototype.querySelector as (this: Element, selectors: string) => Element | null,
+  );
+  const elementQueryAll = captureMethod(
+    win.Element.prototype.querySelectorAll as (this: Element, selectors: string) => NodeListOf<Element>,
+  );
+  const documentQueryAll = captureMethod(
+    win.Document.prototype.querySelectorAll as (this: Document, selectors: string) => NodeListOf<Element>,
+  );
+  const documentElement = captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement');
+  const listLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
+  const listItem = captureMethod(win.NodeList.prototype.item);
+  const addedNodes = captureGetter<MutationRecord, NodeList>(win.MutationRecord.prototype, 'addedNodes');
+  const createElement = win.Document.prototype.createElement;
+
+  /** Autoplay off: the attribute goes and the property is false. */
+  const blockAutoplay = (media: Element): void => {
+    try {
+      removeAttribute(media, 'autoplay');
+      setAutoplay(media as HTMLMediaElement, false);
+    } catch {
+      // An element that is not a media element after all.
+    }
+  };
+  const blockAll = (list: NodeListOf<Element>, stop: boolean): void => {
+    const count = listLength(list);
+    for (let index = 0; index < count; index++) {
+      const media = listItem(list, index) as HTMLMediaElement;
+      blockAutoplay(media);
+      if (stop && !isPaused(media)) pause(media);
+    }
+  };
+  /** An added node: itself when it is a media element, else the media elements inside it. */
+  const blockAdded = (node: Node): void => {
+    if (nodeType(node) !== ELEMENT_NODE) return;
+    const element = node as Element;
+    const name = localName(element);
+    if (name === 'video' || name === 'audio') {
+      blockAutoplay(element);
+      return;
+    }
+    // Most insertions are leaves or hold no media: one query tells before the list is made.
+    if (firstElementChild(element) === null || elementQuery(element, MEDIA) === null) return;
+    blockAll(elementQueryAll(element, MEDIA), false);
+  };
+
+  const observer = new Observer((records) => {
+    for (let index = 0; index < records.length; index++) {
+      const added = addedNodes(records[index] as MutationRecord);
+      const count = listLength(added);
+      for (let at = 0; at < count; at++) {
+        try {
+          blockAdded(listItem(added, at) as Node);
+        } catch {
+          // The next node.
+        }
+      }
+    }
+  });
+
+  /** The document's media stopped and blocked, and its tree watched from its root (or itself while it has none). */
+  const serveDocument = (doc: Document): void => {
+    try {
+      blockAll(documentQueryAll(doc, MEDIA), true);
+    } catch {
+      // Nothing there to stop.
+    }
+    observe(observer, documentElement(doc) ?? doc, { childList: true, subtree: true });
+  };
+
+  const factory = {
+    createElement(this: Document, ...args: unknown[]): Element {
+      const element = apply(createElement, this, args) as Element;
+      try {
+        if (toLowerCase(localName(element)) === 'video') blockAutoplay(element);
+      } catch {
+        // The element goes back as the platform made it.
+      }
+      return element;
+    },
+  }.createElement;
+  const former = safe.getOwnPropertyDescriptor(win.Document.prototype, 'createElement');
+  safe.defineProperty(win.Document.prototype, 'createElement', {
+    value: factory,
+    writable: former?.writable ?? true,
+    enumerable: former?.enumerable ?? true,
+    configurable: true,
+  });
+  win.__marliskAutoplayBlocked = true;
+  serveDocument(currentDocument());
+
+  // A reused window's page: its own media and tree. The factory lives on the window's prototypes.
+  return (doc) => {
+    disconnect(observer);
+    serveDocument(doc);
+  };
+}
+
+installPerDocument(window as BlockerWindow, () => install(window as BlockerWindow));
