@@ -7,12 +7,13 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from '@playwright/test';
-import { DOCUMENT_START_SCRIPTS, SCRIPTS, type ScriptEntry } from '../../tools/scripts';
+import { DOCUMENT_START_SCRIPTS, SCRIPTS, USERSCRIPTS, type ScriptEntry } from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
 import type { BridgeMethodConfig, FrameMatch, PreludeConfig } from './page/prelude';
 import { fillPlaceholders, type Fill } from './placeholders';
 import { PROFILES, type ProfileName } from './profiles';
 import type { RuntimeServer, SiteServer } from './servers';
+import { userscriptInjection } from './userscripts';
 
 export type { FrameMatch } from './page/prelude';
 
@@ -40,8 +41,15 @@ export interface ShellOptions {
   site: SiteServer;
   runtime: RuntimeServer;
   profile?: ProfileName;
-  /** Names of the document-start scripts to inject; default all, always in the shell's order. */
+  /** The device pixel ratio, in place of the profile's. */
+  deviceScaleFactor?: number;
+  /**
+   * Names of the document-start scripts to inject, always in the shell's order; default those that go
+   * into every page (a script injected only where a setting asks for it is injected when named).
+   */
   scripts?: readonly string[];
+  /** Userscripts (memory-saver levels) the shell's userscript runner injects, as their headers say, after the product scripts. */
+  userscripts?: readonly string[];
   presets?: PresetSpec[];
   channels?: ChannelSpec[];
   bridges?: BridgeSpec[];
@@ -105,7 +113,8 @@ function preludeScript(config: PreludeConfig): string {
     target: 'es2022',
     write: false,
   }).outputFiles[0]!.text;
-  return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(${JSON.stringify(config)});\n})();`;
+  // Read as JSON, not as an object literal: a `__proto__` member of a preset stays a member.
+  return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(JSON.parse(${JSON.stringify(JSON.stringify(config))}));\n})();`;
 }
 
 /** The built text of a script in dist/. */
@@ -219,7 +228,10 @@ export class Shell {
 
   static async open(options: ShellOptions): Promise<Shell> {
     const profile = PROFILES[options.profile ?? 'phone'];
-    const context = await options.browser.newContext({ ...profile });
+    const context = await options.browser.newContext({
+      ...profile,
+      ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+    });
     const token = randomBytes(8).toString('hex');
     const deliverName = `__korvuSimDeliver_${token}`;
     const bindingName = `__korvuSimShell_${token}`;
@@ -309,12 +321,17 @@ export class Shell {
     if (options.timeScripts === true)
       await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
     const chosen = options.scripts ?? DOCUMENT_START_SCRIPTS.map((script) => script.name);
-    for (const entry of DOCUMENT_START_SCRIPTS) {
-      if (!chosen.includes(entry.name)) continue;
+    for (const entry of SCRIPTS) {
+      if (entry.injection !== 'document-start' || !chosen.includes(entry.name)) continue;
       const text = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
       await context.addInitScript({
         content: options.timeScripts === true ? timedScript(entry.name, text) : text,
       });
+    }
+    for (const name of options.userscripts ?? []) {
+      if (!USERSCRIPTS.some((entry) => entry.name === name)) throw new Error(`no userscript ${name}`);
+      const wrap = (text: string): string => (options.timeScripts === true ? timedScript(name, text) : text);
+      await context.addInitScript({ content: userscriptInjection(builtScript(name), wrap) });
     }
     for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });
 

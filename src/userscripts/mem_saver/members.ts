@@ -9,6 +9,7 @@ import {
   boundTexture,
   fitsContext,
   flushTexture,
+  insideAskedLevel,
   isObject,
   recordOf,
   recordShrunk,
@@ -263,6 +264,7 @@ export function patchContextClass(saver: TextureSaver, ContextClass: unknown): v
         return false;
       }
       if (!isWholeNumber(level) || !isWholeNumber(x) || !isWholeNumber(y)) return false;
+      if (!insideAskedLevel(record, level, x, y, sized.region)) return false;
       // A level the shrunk texture does not have takes nothing.
       if (level >= mipLevels(record.sw, record.sh)) return true;
       uploadScaled(saver, members, context, record, { level, x, y, fmt, type }, sized.source, sized.region);

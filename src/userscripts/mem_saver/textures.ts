@@ -48,6 +48,9 @@ export interface TextureRecord {
   /** The shrunk size of level 0. */
   sw: number;
   sh: number;
+  /** The size of level 0 the page asked for, once shrunk. */
+  w: number;
+  h: number;
 }
 
 export interface ContextState {
@@ -164,7 +167,7 @@ export function boundTexture(state: ContextState): WebGLTexture | null {
 export function recordOf(saver: TextureSaver, texture: object): TextureRecord {
   let record = saver.weak.record(texture);
   if (record === undefined) {
-    record = { pending: null, scale: 0, sw: 0, sh: 0 };
+    record = { pending: null, scale: 0, sw: 0, sh: 0, w: 0, h: 0 };
     saver.weak.setRecord(texture, record);
   }
   return record;
@@ -237,6 +240,8 @@ export function recordShrunk(
   record.scale = fitted.scale;
   record.sw = fitted.w;
   record.sh = fitted.h;
+  record.w = asked.w;
+  record.h = asked.h;
   countScaled(saver, asked.w, asked.h, fitted);
   saver.log(
     direct ? 'scaled(direct)' : 'scaled',
@@ -279,6 +284,17 @@ export function flushTexture(
   } finally {
     if (previous !== texture) saver.apply(members.bindTexture, context, [TEXTURE_2D, previous]);
   }
+}
+
+/** Whether an upload lies inside the level as the page asked for it (else the platform reports it as it would). */
+export function insideAskedLevel(
+  record: TextureRecord,
+  level: number,
+  x: number,
+  y: number,
+  region: Size,
+): boolean {
+  return x + region.w <= levelSide(record.w, level) && y + region.h <= levelSide(record.h, level);
 }
 
 /**
