@@ -9,8 +9,8 @@ export interface FragmentRoute {
 }
 
 export type FragmentAnswer =
-  /** Status 200 with this markup. */
-  | { markup: string }
+  /** Status 200 with this markup, after `delayMs` when given. */
+  | { markup: string; delayMs?: number }
   /** Another status, with a short body. */
   | { status: number }
   /** No answer ever: the request hangs until the server stops. */

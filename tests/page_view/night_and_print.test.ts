@@ -78,7 +78,7 @@ async function openArticle(openShell: Parameters<Parameters<typeof test>[2]>[0][
   const shell = await openShell();
   await shell.goto(ARTICLE);
   const frame = shell.page.mainFrame();
-  await frame.evaluate(() => document.getElementById('picture')!.decode?.());
+  await frame.evaluate(() => (document.getElementById('picture') as HTMLImageElement).decode());
   return { shell, frame };
 }
 
