@@ -760,3 +760,37 @@ test.describe('memory saver: audio', () => {
     expect((await statsOf(frame))!.muteAudio).toBeUndefined();
   });
 });
+
+test("a window its parent touched before it loaded: the saver serves the frame's page", async ({
+  openShell,
+}) => {
+  const shell = await openSaver(openShell, 'mem_saver');
+  const game = shell.site.page(
+    `<!doctype html><script>
+      const kit = window.__kit;
+      const gl = kit.gl('webgl');
+      kit.texture(gl);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, kit.canvas(4096, 2048));
+      window.__uploaded = window.__glCalls.filter((call) => call.name === 'texImage2D').map((call) => call.size);
+    </script>`,
+    'game.html',
+  );
+  const child = shell.site.page(
+    `<!doctype html><body><script>
+      const frame = document.createElement('iframe');
+      frame.src = '${game}';
+      document.body.append(frame);
+      frame.contentWindow.__touchedBeforeLoad = true;
+    </script>`,
+    'child.html',
+  );
+  await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
+  const frame = await shell.frameWith('game.html');
+  await frame.waitForLoadState();
+  const seen = await frame.evaluate(() => [
+    (window as unknown as Record<string, unknown>)['__touchedBeforeLoad'],
+    (window as unknown as Record<string, unknown>)['__uploaded'],
+  ]);
+  expect(seen).toEqual([true, [[2048, 1024]]]);
+  expect(await statsOf(frame)).toMatchObject({ scaled: 1, href: `${shell.site.otherOrigin}${game}` });
+});
