@@ -3,10 +3,80 @@
 // media already in the document lose it and stop, and media the page inserts later lose it as they
 // arrive (the page may still start them itself). There is no way to turn it off in a document.
 import { installPerDocument, type InstallOutcome } from '../shared/document-install';
-import { captureDocumentReader, captureGetter, captureMethod, captureObject } from '../shared/safe';
+import {
+  captureDocumentReader,
+  captureGetter,
+  captureMethod,
+  captureObject,
+  type SafeObject,
+} from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
 
 type BlockerWindow = KorvuWindow & { __marliskAutoplayBlocked?: boolean };
+
+/** What the observer reads of each record and added node, on every mutation of the page. */
+interface TreeReaders {
+  addedNodes(record: MutationRecord): NodeList;
+  length(list: NodeList): number;
+  item(list: NodeList, index: number): Node;
+  nodeType(node: Node): number;
+  localName(element: Element): string;
+  firstElementChild(element: Element): Element | null;
+  query(element: Element, selectors: string): Element | null;
+}
+
+/**
+ * The observer's readers. It reads hundreds of thousands of members on a busy page, so while the
+ * page has left those members of the platform's prototypes alone it reads them directly, which costs
+ * a fraction of a call through the captured functions; once any of them is replaced it takes the
+ * captured ones. (A page that gives its own nodes own members of those names only hides its own
+ * media from the blocker, and may start them itself anyway.)
+ */
+function captureTreeReaders(win: Window & typeof globalThis, safe: SafeObject): { current(): TreeReaders } {
+  type Watched = readonly [owner: object, name: string, part: 'get' | 'value'];
+  const watched: Watched[] = [
+    [win.MutationRecord.prototype, 'addedNodes', 'get'],
+    [win.NodeList.prototype, 'length', 'get'],
+    [win.Node.prototype, 'nodeType', 'get'],
+    [win.Element.prototype, 'localName', 'get'],
+    [win.Element.prototype, 'firstElementChild', 'get'],
+    [win.Element.prototype, 'querySelector', 'value'],
+  ];
+  const originals: unknown[] = [];
+  const memberOf = (entry: Watched): unknown => safe.getOwnPropertyDescriptor(entry[0], entry[1])?.[entry[2]];
+  for (let index = 0; index < watched.length; index++) originals[index] = memberOf(watched[index] as Watched);
+  const listItem = captureMethod(win.NodeList.prototype.item);
+  const captured: TreeReaders = {
+    addedNodes: captureGetter<MutationRecord, NodeList>(win.MutationRecord.prototype, 'addedNodes'),
+    length: captureGetter<NodeList, number>(win.NodeList.prototype, 'length'),
+    item: (list, index) => listItem(list, index) as Node,
+    nodeType: captureGetter<Node, number>(win.Node.prototype, 'nodeType'),
+    localName: captureGetter<Element, string>(win.Element.prototype, 'localName'),
+    firstElementChild: captureGetter<Element, Element | null>(win.Element.prototype, 'firstElementChild'),
+    query: captureMethod(
+      win.Element.prototype.querySelector as (this: Element, selectors: string) => Element | null,
+    ),
+  };
+  const direct: TreeReaders = {
+    addedNodes: (record) => record.addedNodes,
+    length: (list) => list.length,
+    // Indexed access is the list's own and cannot be replaced.
+    item: (list, index) => list[index] as Node,
+    nodeType: (node) => node.nodeType,
+    localName: (element) => element.localName,
+    firstElementChild: (element) => element.firstElementChild,
+    query: (element, selectors) => element.querySelector(selectors),
+  };
+  return {
+    current() {
+      // No destructuring here: the page may have replaced the array iterator.
+      for (let index = 0; index < watched.length; index++) {
+        if (memberOf(watched[index] as Watched) !== originals[index]) return captured;
+      }
+      return direct;
+    },
+  };
+}
 
 const MEDIA = 'video, audio';
 const ELEMENT_NODE = 1;
@@ -31,14 +101,6 @@ function install(win: BlockerWindow): InstallOutcome {
   const removeAttribute = captureMethod(win.Element.prototype.removeAttribute);
   const localName = captureGetter<Element, string>(win.Element.prototype, 'localName');
   const toLowerCase = captureMethod(String.prototype.toLowerCase);
-  const nodeType = captureGetter<Node, number>(win.Node.prototype, 'nodeType');
-  const firstElementChild = captureGetter<Element, Element | null>(
-    win.Element.prototype,
-    'firstElementChild',
-  );
-  const elementQuery = captureMethod(
-    win.Element.prototype.querySelector as (this: Element, selectors: string) => Element | null,
-  );
   const elementQueryAll = captureMethod(
     win.Element.prototype.querySelectorAll as (this: Element, selectors: string) => NodeListOf<Element>,
   );
@@ -48,7 +110,7 @@ function install(win: BlockerWindow): InstallOutcome {
   const documentElement = captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement');
   const listLength = captureGetter<NodeList, number>(win.NodeList.prototype, 'length');
   const listItem = captureMethod(win.NodeList.prototype.item);
-  const addedNodes = captureGetter<MutationRecord, NodeList>(win.MutationRecord.prototype, 'addedNodes');
+  const readers = captureTreeReaders(win, safe);
   const createElement = win.Document.prototype.createElement;
 
   /** Autoplay off: the attribute goes and the property is false. */
@@ -69,29 +131,39 @@ function install(win: BlockerWindow): InstallOutcome {
     }
   };
   /** An added node: itself when it is a media element, else the media elements inside it. */
-  const blockAdded = (node: Node): void => {
-    if (nodeType(node) !== ELEMENT_NODE) return;
+  const blockAdded = (read: TreeReaders, node: Node): void => {
+    if (read.nodeType(node) !== ELEMENT_NODE) return;
     const element = node as Element;
-    const name = localName(element);
+    const name = read.localName(element);
     if (name === 'video' || name === 'audio') {
       blockAutoplay(element);
       return;
     }
     // Most insertions are leaves or hold no media: one query tells before the list is made.
-    if (firstElementChild(element) === null || elementQuery(element, MEDIA) === null) return;
+    if (read.firstElementChild(element) === null || read.query(element, MEDIA) === null) return;
     blockAll(elementQueryAll(element, MEDIA), false);
   };
 
   const observer = new Observer((records) => {
+    let read: TreeReaders;
+    try {
+      read = readers.current();
+    } catch {
+      return;
+    }
     for (let index = 0; index < records.length; index++) {
-      const added = addedNodes(records[index] as MutationRecord);
-      const count = listLength(added);
-      for (let at = 0; at < count; at++) {
-        try {
-          blockAdded(listItem(added, at) as Node);
-        } catch {
-          // The next node.
+      try {
+        const added = read.addedNodes(records[index] as MutationRecord);
+        const count = read.length(added);
+        for (let at = 0; at < count; at++) {
+          try {
+            blockAdded(read, read.item(added, at));
+          } catch {
+            // The next node.
+          }
         }
+      } catch {
+        // The next record.
       }
     }
   });
