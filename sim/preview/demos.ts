@@ -7,6 +7,7 @@ import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { READER_DEMOS } from './reader-demos';
+import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 
@@ -158,4 +159,5 @@ export const DEMOS: Demo[] = [
   ...ERROR_PAGE_DEMOS,
   ...READER_DEMOS,
   ...AI_PAGE_DEMOS,
+  ...PAGE_VIEW_DEMOS,
 ];

@@ -6,7 +6,7 @@ import { moviePlayerStandIn, wavTone, webmClip } from '../../sim/shell/media';
 import { builtScript, type Shell } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import { expect, test } from '../fixtures';
-import type { TestWindow } from '../page-types';
+import { openInTouchedFrame, type TestWindow } from '../page-types';
 
 const CLIP = '/media/clip.webm';
 const TONE = '/media/tone.wav';
@@ -298,18 +298,7 @@ test.describe('autoplay blocker', () => {
       </script>`,
       'inner.html',
     );
-    const child = shell.site.page(
-      `<!doctype html><body><script>
-        const frame = document.createElement('iframe');
-        frame.src = '${inner}';
-        document.body.append(frame);
-        frame.contentWindow.__touchedBeforeLoad = true;
-      </script>`,
-      'child.html',
-    );
-    await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
-    const frame = await shell.frameWith('inner.html');
-    await frame.waitForLoadState();
+    const frame = await openInTouchedFrame(shell, inner, 'inner.html');
     await frame.waitForTimeout(600);
     expect(
       await frame.evaluate(() => [

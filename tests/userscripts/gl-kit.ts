@@ -3,6 +3,7 @@
 // and size; and page helpers for contexts, sources and reading textures back.
 import type { Frame } from '@playwright/test';
 import type { Shell } from '../../sim/shell/shell';
+import type { MemSaverStats } from '../../src/userscripts/mem_saver/settings';
 import type { test } from '../fixtures';
 
 export type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
@@ -136,21 +137,7 @@ export async function openSaver(
   });
 }
 
-export interface SaverStats {
-  version: string;
-  config: Record<string, unknown>;
-  href: string;
-  scaled: number;
-  originalBytes: number;
-  scaledBytes: number;
-  keptOriginal: number;
-  fallback: number;
-  items: string[];
-  dpr?: [number, number];
-  muteAudio?: true;
-  ready?: true;
-  error?: string;
-}
+export type SaverStats = MemSaverStats;
 
 export function statsOf(frame: Frame): Promise<SaverStats | undefined> {
   return frame.evaluate(

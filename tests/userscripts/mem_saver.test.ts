@@ -4,6 +4,7 @@
 // what reaches the platform.
 import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { openInTouchedFrame } from '../page-types';
 import { openSaver, statsOf, type GlCall, type KitWindow, type Level, type OpenShell } from './gl-kit';
 
 const GAME = '<!doctype html><p>game</p>';
@@ -775,18 +776,7 @@ test("a window its parent touched before it loaded: the saver serves the frame's
     </script>`,
     'game.html',
   );
-  const child = shell.site.page(
-    `<!doctype html><body><script>
-      const frame = document.createElement('iframe');
-      frame.src = '${game}';
-      document.body.append(frame);
-      frame.contentWindow.__touchedBeforeLoad = true;
-    </script>`,
-    'child.html',
-  );
-  await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
-  const frame = await shell.frameWith('game.html');
-  await frame.waitForLoadState();
+  const frame = await openInTouchedFrame(shell, game, 'game.html');
   const seen = await frame.evaluate(() => [
     (window as unknown as Record<string, unknown>)['__touchedBeforeLoad'],
     (window as unknown as Record<string, unknown>)['__uploaded'],
