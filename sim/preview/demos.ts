@@ -7,7 +7,7 @@ import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPlayerDemo } from './flash-player-demo';
 import { READER_DEMOS } from './reader-demos';
-import { PAGE_VIEW_DEMOS } from './page-view-demos';
+import { NIGHT_MODE_DEMOS } from './night-mode-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 
@@ -159,5 +159,5 @@ export const DEMOS: Demo[] = [
   ...ERROR_PAGE_DEMOS,
   ...READER_DEMOS,
   ...AI_PAGE_DEMOS,
-  ...PAGE_VIEW_DEMOS,
+  ...NIGHT_MODE_DEMOS,
 ];

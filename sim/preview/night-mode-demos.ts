@@ -1,4 +1,4 @@
-// Page-view demos: an article with links, code, a form, a table and a dialog at a phone's width,
+// Night-mode demos: an article with links, code, a form, a table and a dialog at a phone's width,
 // by day and in night mode.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,7 +24,7 @@ function articleDemo(name: string, night: boolean): Demo {
   };
 }
 
-export const PAGE_VIEW_DEMOS: Demo[] = [
+export const NIGHT_MODE_DEMOS: Demo[] = [
   articleDemo('night-mode-before', false),
   articleDemo('night-mode-after', true),
 ];
