@@ -10,7 +10,7 @@ import { summarise, type BenchSection } from './report';
 const MUTATIONS = 50_000;
 /** Insertions per batch: the observer runs after each. */
 const PER_BATCH = 100;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const BUDGET = 1.05;
 
 const PAGE = `<!doctype html><ul id="feed"></ul><script>
@@ -47,22 +47,27 @@ export async function autoplayBlockerCost(world: SimulatorWorld): Promise<BenchS
   const every = DOCUMENT_START_SCRIPTS.map((entry) => entry.name);
   const plain = await Shell.open({ ...world, scripts: every });
   const blocked = await Shell.open({ ...world, scripts: [...every, 'disable_video_autoplay'] });
-  const without: number[] = [];
-  const withBlocker: number[] = [];
+  // What the platform alone charges for one more observer of the whole tree.
+  const empty = await Shell.open({
+    ...world,
+    scripts: every,
+    afterScripts: ['new MutationObserver(() => {}).observe(document, { childList: true, subtree: true });'],
+  });
+  const shells = [plain, blocked, empty];
+  const times: number[][] = [[], [], []];
   try {
-    // One warm-up each, then alternating rounds.
-    await insertionTime(plain, path);
-    await insertionTime(blocked, path);
+    for (const shell of shells) await insertionTime(shell, path);
     for (let round = 0; round < ROUNDS; round++) {
-      without.push(await insertionTime(plain, path));
-      withBlocker.push(await insertionTime(blocked, path));
+      // Each round in another order, so that drift of a loaded machine hits all alike.
+      const order = round % 2 === 0 ? [0, 1, 2] : [2, 1, 0];
+      for (const index of order) times[index]!.push(await insertionTime(shells[index]!, path));
     }
   } finally {
-    await plain.close();
-    await blocked.close();
+    for (const shell of shells) await shell.close();
   }
-  const base = summarise(without);
-  const measured = summarise(withBlocker);
+  const base = summarise(times[0]!);
+  const measured = summarise(times[1]!);
+  const emptyObserver = summarise(times[2]!);
   return [
     {
       title: `Autoplay blocker: ${MUTATIONS} insertions, ${PER_BATCH} a batch (${ROUNDS} rounds)`,
@@ -81,7 +86,15 @@ export async function autoplayBlockerCost(world: SimulatorWorld): Promise<BenchS
           unit: 'x',
           budget: BUDGET,
         },
+        {
+          label: 'an empty observer of the whole tree instead',
+          value: emptyObserver.median,
+          unit: 'ms',
+          spread: emptyObserver.spread,
+          baseline: { label: 'without', value: base.median },
+        },
       ],
+      notes: ['without: the document-start scripts of every page; with: the same and the blocker'],
     },
   ];
 }
