@@ -3,11 +3,12 @@
 // their metadata block and their default settings. It caps the device pixel ratio the page sees,
 // can answer audio decoding with silence, and shrinks large 2D textures before they reach the
 // graphics memory, holding back allocations made without pixels until the first upload shows what
-// goes into them.
+// goes into them. The WebGL classes are patched when the page first gets a WebGL context.
 import { installPerDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools } from '../shared/frames';
 import { captureObject } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
+import { onFirstWebGLContext } from './mem_saver/context_creation';
 import { patchContextClass } from './mem_saver/members';
 import { capPixelRatio, muteAudioDecoding } from './mem_saver/page_values';
 import {
@@ -57,20 +58,27 @@ function install(win: SaverWindow): InstallOutcome {
   const limit = settingAsInteger(settings.maxTextureSize);
   if (limit > 0 && typeof WeakMap === 'function' && typeof WeakSet === 'function') {
     try {
-      const events = captureEventTools(win);
-      const createRecord = Object.create as (proto: null) => Record<number, WebGLTexture | null>;
-      const saver: TextureSaver = {
-        limit,
-        stats,
-        log,
-        sources: captureSourceTools(win),
-        weak: captureWeakTools(),
-        apply: safe.apply,
-        listen: (target, type, listener) => events.listen(target, type, listener),
-        createRecord: () => createRecord(null),
-      };
-      patchContextClass(saver, win.WebGLRenderingContext);
-      patchContextClass(saver, win.WebGL2RenderingContext);
+      onFirstWebGLContext(safe, win, () => {
+        try {
+          const events = captureEventTools(win);
+          const createRecord = Object.create as (proto: null) => Record<number, WebGLTexture | null>;
+          const saver: TextureSaver = {
+            limit,
+            stats,
+            log,
+            sources: captureSourceTools(win),
+            weak: captureWeakTools(),
+            apply: safe.apply,
+            listen: (target, type, listener) => events.listen(target, type, listener),
+            createRecord: () => createRecord(null),
+          };
+          patchContextClass(saver, win.WebGLRenderingContext);
+          patchContextClass(saver, win.WebGL2RenderingContext);
+        } catch (error) {
+          delete stats.ready;
+          stats.error = messageOf(error);
+        }
+      });
       stats.ready = true;
       log('ready', settings);
     } catch (error) {

@@ -784,3 +784,30 @@ test("a window its parent touched before it loaded: the saver serves the frame's
   expect(seen).toEqual([true, [[2048, 1024]]]);
   expect(await statsOf(frame)).toMatchObject({ scaled: 1, href: `${shell.site.otherOrigin}${game}` });
 });
+
+test('the WebGL classes are patched when the page first gets a WebGL context, before it has it', async ({
+  openShell,
+}) => {
+  const shell = await openShell({ userscripts: ['mem_saver'] });
+  await shell.goto(shell.site.page(GAME));
+  const patched = () =>
+    shell.page.evaluate(() =>
+      [window.WebGLRenderingContext, window.WebGL2RenderingContext].map(
+        (Class) => Object.getOwnPropertyDescriptor(Class, '__korvuMemSaverPatched')?.value === true,
+      ),
+    );
+  expect(await patched()).toEqual([false, false]);
+  await shell.page.evaluate(() => document.createElement('canvas').getContext('2d'));
+  expect(await patched()).toEqual([false, false]);
+  const first = await shell.page.evaluate(() => {
+    const gl = new OffscreenCanvas(4, 4).getContext('webgl2')!;
+    gl.bindTexture(gl.TEXTURE_2D, gl.createTexture());
+    const canvas = document.createElement('canvas');
+    canvas.width = 3000;
+    canvas.height = 10;
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas);
+    return (window as unknown as KitWindow).__korvuMemSaver.items;
+  });
+  expect(first).toEqual(['3000x10->2048x7']);
+  expect(await patched()).toEqual([true, true]);
+});
