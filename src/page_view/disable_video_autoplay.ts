@@ -182,7 +182,9 @@ function install(win: BlockerWindow): InstallOutcome {
     createElement(this: Document, ...args: unknown[]): Element {
       const element = apply(createElement, this, args) as Element;
       try {
-        if (toLowerCase(localName(element)) === 'video') blockAutoplay(element);
+        // An HTML document's names are lower case already; only an XML one's may be otherwise.
+        const name = localName(element);
+        if (name === 'video' || (name.length === 5 && toLowerCase(name) === 'video')) blockAutoplay(element);
       } catch {
         // The element goes back as the platform made it.
       }
