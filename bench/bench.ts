@@ -3,6 +3,7 @@
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { aiPageCost } from './ai-page';
 import { dataFilesCost } from './data-files';
+import { autoplayBlockerCost } from './autoplay-blocker';
 import { documentStartCost } from './document-start';
 import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
@@ -13,6 +14,7 @@ import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
+import { memorySaverCost } from './memory-saver';
 import { readingCost } from './reading';
 import { readingAidsCost } from './reading-aids';
 import { pageZoomCost } from './page-zoom';
@@ -24,6 +26,8 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
   flashRuntimeTextCost,
   h5SpeedCost,
+  memorySaverCost,
+  autoplayBlockerCost,
   flashFetchCost,
   flashBootstrapWatchCost,
   flashProviderStormCost,

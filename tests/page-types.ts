@@ -1,4 +1,6 @@
 // Types for test code that runs inside pages.
+import type { Frame } from '@playwright/test';
+import type { Shell } from '../sim/shell/shell';
 import type { KorvuGlobals } from '../src/shared/shell';
 
 export type TestWindow = Window &
@@ -18,3 +20,24 @@ export const RECORD_MESSAGES = `<script>
     window.__log.push({ from, data: event.data });
   });
 </script>`;
+
+/**
+ * Opens `pagePath` in a frame of a cross-origin child of the shell's page, the way that makes the
+ * frame keep its window: the child touches the frame's window while it is still on its initial
+ * about:blank (and leaves `__touchedBeforeLoad` on it). Returns the frame once its page has loaded.
+ */
+export async function openInTouchedFrame(shell: Shell, pagePath: string, name: string): Promise<Frame> {
+  const child = shell.site.page(
+    `<!doctype html><body><script>
+      const frame = document.createElement('iframe');
+      frame.src = ${JSON.stringify(pagePath)};
+      document.body.append(frame);
+      frame.contentWindow.__touchedBeforeLoad = true;
+    </script>`,
+    'opener.html',
+  );
+  await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
+  const frame = await shell.frameWith(name);
+  await frame.waitForLoadState();
+  return frame;
+}

@@ -10,6 +10,7 @@ import { bundledLicences } from './licences';
 import { DATA_FILES, type DataFileEntry } from './data-files';
 import { DataInputs, produceDataFile, type Produced } from './data/produce';
 import {
+  checkBanner,
   checkClassicScript,
   checkOutputPaths,
   checkPage,
@@ -20,13 +21,14 @@ import {
 import { licenceOutput, PAGES, SCRIPTS, type PackageFile, type PageEntry, type ScriptEntry } from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 import { PAGE_STYLE_MARKER, putAtMarker } from './template';
+import { renderMetadataBlock } from './userscript-metadata';
 
 const ENTRY_GLOBAL = '__korvuEntry';
 /** Files the scripts import as text: the player's message catalogue and style sheets. */
 export const TEXT_LOADERS = { '.ftl': 'text', '.css': 'text' } as const;
 
-/** Puts each `__korvuVerbatim("...")` call's text in place of the call. */
-export function applyVerbatim(code: string): string {
+/** Puts `text(call)` in place of each call of the global function `name`. */
+function replaceCalls(code: string, name: string, text: (call: ParsedCall) => string): string {
   const program: Node = parse(code, {
     ecmaVersion: 'latest',
     sourceType: 'script',
@@ -35,33 +37,86 @@ export function applyVerbatim(code: string): string {
   const edits: { start: number; end: number; text: string }[] = [];
   walkSimple(program, {
     CallExpression(node) {
-      const call = node as unknown as {
-        start: number;
-        end: number;
-        callee: { type: string; name?: string };
-        arguments: {
-          type: string;
-          value?: unknown;
-          quasis?: { value: { cooked: string } }[];
-          expressions?: unknown[];
-        }[];
-      };
-      if (call.callee.type !== 'Identifier' || call.callee.name !== '__korvuVerbatim') return;
-      const [argument] = call.arguments;
-      let text: string | undefined;
-      if (call.arguments.length === 1 && argument?.type === 'Literal' && typeof argument.value === 'string') {
-        text = argument.value;
-      } else if (argument?.type === 'TemplateLiteral' && argument.expressions?.length === 0) {
-        text = argument.quasis?.[0]?.value.cooked;
-      }
-      if (text === undefined) throw new Error('__korvuVerbatim takes one constant text');
-      edits.push({ start: call.start, end: call.end, text });
+      const call = node as unknown as ParsedCall & { start: number; end: number };
+      if (call.callee.type !== 'Identifier' || call.callee.name !== name) return;
+      edits.push({ start: call.start, end: call.end, text: text(call) });
     },
   });
   edits.sort((a, b) => b.start - a.start);
   let result = code;
   for (const edit of edits) result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
   return result;
+}
+
+interface ParsedCall {
+  callee: { type: string; name?: string };
+  arguments: {
+    type: string;
+    value?: unknown;
+    quasis?: { value: { cooked: string } }[];
+    expressions?: unknown[];
+  }[];
+}
+
+/** Puts each `__korvuVerbatim("...")` call's text in place of the call. */
+export function applyVerbatim(code: string): string {
+  return replaceCalls(code, '__korvuVerbatim', (call) => {
+    const [argument] = call.arguments;
+    let text: string | undefined;
+    if (call.arguments.length === 1 && argument?.type === 'Literal' && typeof argument.value === 'string') {
+      text = argument.value;
+    } else if (argument?.type === 'TemplateLiteral' && argument.expressions?.length === 0) {
+      text = argument.quasis?.[0]?.value.cooked;
+    }
+    if (text === undefined) throw new Error('__korvuVerbatim takes one constant text');
+    return text;
+  });
+}
+
+const DEFAULTS_CALL = '__korvuEntryDefaults';
+
+/** The object literal an entry's `__korvuEntryDefaults()` calls stand for. */
+function defaultsLiteral(entry: Pick<ScriptEntry, 'defaults'>): string {
+  return `(${JSON.stringify(entry.defaults ?? {})})`;
+}
+
+/** Puts the entry's defaults in place of each `__korvuEntryDefaults()` call; a problem when the two do not go together. */
+export function applyEntryDefaults(
+  code: string,
+  entry: Pick<ScriptEntry, 'defaults'>,
+): { text: string; problems: string[] } {
+  let calls = 0;
+  const text = replaceCalls(code, DEFAULTS_CALL, (call) => {
+    if (call.arguments.length !== 0) throw new Error(`${DEFAULTS_CALL} takes no arguments`);
+    calls++;
+    return defaultsLiteral(entry);
+  });
+  const problems: string[] = [];
+  if (calls > 0 && entry.defaults === undefined)
+    problems.push(`reads ${DEFAULTS_CALL}() but its entry has no defaults`);
+  if (calls === 0 && entry.defaults !== undefined)
+    problems.push(`its entry has defaults that the source never reads`);
+  return { text, problems };
+}
+
+/**
+ * Entries built from one source must differ only in their banners and defaults: each output with
+ * those taken out must be the first one's.
+ */
+export function checkSharedSources(built: readonly BuiltScript[]): void {
+  const first = new Map<string, { name: string; text: string }>();
+  for (const script of built) {
+    const { entry } = script;
+    const banner = entry.banner === undefined ? '' : renderMetadataBlock(entry.banner);
+    const rest = script.text.startsWith(banner) ? script.text.slice(banner.length) : script.text;
+    const text = rest.split(defaultsLiteral(entry)).join(`${DEFAULTS_CALL}()`);
+    const earlier = first.get(entry.source);
+    if (earlier === undefined) first.set(entry.source, { name: entry.name, text });
+    else if (earlier.text !== text)
+      script.problems.push(
+        `differs from ${earlier.name}, built from the same source, beyond its banner and defaults`,
+      );
+  }
 }
 
 /** Gives a bundle the form the shell runs it in. */
@@ -151,17 +206,23 @@ export async function buildScripts(
   sourceRoot = path.join(ROOT, 'src'),
 ): Promise<BuiltScript[]> {
   const byPath = await bundle(entries, sourceRoot);
-  return entries.map((entry) => {
+  const built = entries.map((entry): BuiltScript => {
     const file = byPath.get(entry.output.replace(/\.js$/, ''));
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
-    const text = shapeOutput(applyVerbatim(file.text), entry.form);
+    const withDefaults = applyEntryDefaults(file.text, entry);
+    const banner = entry.banner === undefined ? '' : renderMetadataBlock(entry.banner);
+    const text = banner + shapeOutput(applyVerbatim(withDefaults.text), entry.form);
     const problems = [
+      ...withDefaults.problems,
       ...checkClassicScript(text, entry),
       ...checkPlaceholders(text, entry.placeholders),
       ...checkQuotedPlaceholders(text, entry),
+      ...checkBanner(text, entry),
     ];
     return { entry, text, problems };
   });
+  checkSharedSources(built);
+  return built;
 }
 
 export interface BuiltPage {

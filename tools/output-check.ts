@@ -5,6 +5,7 @@ import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
 import path from 'node:path';
 import type { ScriptEntry } from './scripts';
+import { parseMetadataBlock } from './userscript-metadata';
 
 /** Texts that look like shell placeholders, whatever script they stand in. */
 const PLACEHOLDER_SHAPES: readonly RegExp[] = [
@@ -146,6 +147,17 @@ export function checkClassicScript(text: string, entry: Pick<ScriptEntry, 'form'
   }
   if (text.includes('__korvuVerbatim')) problems.push('a verbatim marker was left in the output');
   return problems;
+}
+
+/** A script with a banner starts with it, as userscript runners read it; one without has none. */
+export function checkBanner(text: string, entry: Pick<ScriptEntry, 'banner'>): string[] {
+  const found = parseMetadataBlock(text);
+  if (entry.banner === undefined)
+    return found === null ? [] : ['starts with a metadata block its entry does not give'];
+  if (found === null) return ['does not start with its metadata block'];
+  return JSON.stringify(found) === JSON.stringify(entry.banner)
+    ? []
+    : ['its metadata block does not read back as its entry gives it'];
 }
 
 const PAGE_PLACEHOLDER = /\{\{[A-Za-z0-9_]+\}\}/g;

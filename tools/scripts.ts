@@ -19,10 +19,12 @@ export interface ScriptEntry {
   /**
    * Injected at document start into every frame (in table order), injected at document start into
    * the direct Flash documents the shell builds (after the document-start scripts), run by the shell
-   * when it needs to, or included in the Flash emulator's runtime files, whose frontend calls it (a
-   * 'value' script).
+   * when it needs to, included in the Flash emulator's runtime files, whose frontend calls it (a
+   * 'value' script), or run by the shell's userscript runner as its metadata block (`banner`) says.
    */
-  readonly injection: 'document-start' | 'direct-document' | 'on-demand' | 'emulator';
+  readonly injection: 'document-start' | 'direct-document' | 'on-demand' | 'emulator' | 'userscript';
+  /** A document-start script the shell injects only into pages where a setting asks for it. */
+  readonly onlyWhereChosen?: boolean;
   /**
    * Placeholder texts that must stand in the output exactly once each, byte for byte. One in quotes
    * must stand as a whole string literal with those quotes, as the shell fills only its inside.
@@ -32,6 +34,78 @@ export interface ScriptEntry {
   readonly publishes: readonly string[];
   /** npm packages bundled into the script: their licence texts ship beside it (`licenceOutput`). */
   readonly licences?: readonly string[];
+  /** A userscript's metadata block, written first in the output: each key (`@name`) with its value, in order. */
+  readonly banner?: readonly (readonly [key: string, value: string])[];
+  /**
+   * What the source's `__korvuEntryDefaults()` stands for in this entry: one source ships as several
+   * scripts that differ only in these values and their banner.
+   */
+  readonly defaults?: Readonly<Record<string, string | number | boolean>>;
+}
+
+/** On-demand page aids of `page_view/`: each its own source, run by the shell when a page needs it. */
+function pageAids(
+  aids: readonly (readonly [
+    name: string,
+    details: Partial<Pick<ScriptEntry, 'form' | 'placeholders' | 'publishes'>>,
+  ])[],
+): ScriptEntry[] {
+  return aids.map(([name, details]) => ({
+    name,
+    source: `page_view/${name}.ts`,
+    output: `page_view/${name}.js`,
+    form: details.form ?? 'install',
+    injection: 'on-demand',
+    placeholders: details.placeholders ?? [],
+    publishes: details.publishes ?? [],
+  }));
+}
+
+/** The memory saver's levels: one source, each level with its own metadata block and default settings. */
+const MEMORY_SAVER_LEVELS = [
+  {
+    name: 'mem_saver',
+    title: '省内存模式（保守）',
+    description: '降低网页在手机上的内存占用:边长超过 2048 的图片纹理缩小后再交给显卡,渲染倍率限制为 2',
+    defaults: { maxTextureSize: 2048, dprCap: 2, muteAudio: false, debug: false },
+  },
+  {
+    name: 'mem_saver_mid',
+    title: '省内存模式（中等）',
+    description:
+      '降低网页在手机上的内存占用:边长超过 1536 的图片纹理缩小后再交给显卡,渲染倍率限制为 2,大图略糊',
+    defaults: { maxTextureSize: 1536, dprCap: 2, muteAudio: false, debug: false },
+  },
+  {
+    name: 'mem_saver_max',
+    title: '省内存模式（强力）',
+    description:
+      '尽量降低网页在手机上的内存占用:边长超过 1024 的图片纹理缩小后再交给显卡,渲染倍率限制为 1.5,关闭网页音效,画面明显变糊',
+    defaults: { maxTextureSize: 1024, dprCap: 1.5, muteAudio: true, debug: false },
+  },
+] as const;
+
+function memorySaverLevel(level: (typeof MEMORY_SAVER_LEVELS)[number]): ScriptEntry {
+  return {
+    name: level.name,
+    source: 'userscripts/mem_saver.ts',
+    output: `userscripts/${level.name}.js`,
+    form: 'install',
+    injection: 'userscript',
+    placeholders: [],
+    publishes: ['__korvuMemSaver'],
+    banner: [
+      ['@name', level.title],
+      ['@namespace', 'https://korvu.internal/userscripts/memory-saver'],
+      ['@version', '1.0.0'],
+      ['@description', level.description],
+      ['@author', '棠溯'],
+      ['@match', '*://*/*'],
+      ['@run-at', 'document-start'],
+      ['@grant', 'none'],
+    ],
+    defaults: level.defaults,
+  };
 }
 
 export const SCRIPTS: readonly ScriptEntry[] = [
@@ -268,6 +342,29 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     publishes: [],
   },
   {
+    name: 'disable_video_autoplay',
+    source: 'page_view/disable_video_autoplay.ts',
+    output: 'page_view/disable_video_autoplay.js',
+    form: 'install',
+    injection: 'document-start',
+    onlyWhereChosen: true,
+    placeholders: [],
+    publishes: ['__marliskAutoplayBlocked'],
+  },
+  ...pageAids([
+    ['audio_only_mode', { publishes: ['__audioOnlyModeActive'] }],
+    ['audio_only_mode_off', { publishes: ['__audioOnlyModeActive'] }],
+    ['video_auto_fullscreen', {}],
+    ['korvu_night_mode', {}],
+    ['pdf_measure_layout', { form: 'value' }],
+    ['pdf_print_style', { placeholders: ['__ZOOM__'] }],
+    ['pdf_print_cleanup', {}],
+    ['dns_prefetch', { publishes: ['__korvuDnsPrefetch'] }],
+    ['fix_dsd_pending', {}],
+    ['github_include_fragment', {}],
+  ]),
+  ...MEMORY_SAVER_LEVELS.map(memorySaverLevel),
+  {
     name: 'MozReadability',
     source: 'reading/MozReadability.ts',
     output: 'reading/MozReadability.js',
@@ -476,7 +573,20 @@ export function licenceOutput(script: Pick<ScriptEntry, 'output'>): string {
   return script.output.replace(/\.js$/, '.LICENSE.txt');
 }
 
-export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
+/** The scripts injected at document start into every frame of every page, in the shell's order. */
+export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter(
+  (script) => script.injection === 'document-start' && script.onlyWhereChosen !== true,
+);
+
+/** Document-start scripts the shell injects only where a setting asks for them. */
+export const CHOSEN_DOCUMENT_START_SCRIPTS = SCRIPTS.filter(
+  (script) => script.injection === 'document-start' && script.onlyWhereChosen === true,
+);
+
+/** Scripts the shell's userscript runner injects as their metadata blocks say. */
+export const USERSCRIPTS = SCRIPTS.filter((script) => script.injection === 'userscript');
+
+/** Scripts injected at document start into the direct Flash documents the shell builds. */
 export const DIRECT_DOCUMENT_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'direct-document');
 
 /** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */

@@ -14,6 +14,7 @@ import { READING_DEMOS } from './reading-demos';
 import { OPEN_ALONE_DEMOS } from './open-alone-demo';
 import { STAGE_PINCH_DEMOS } from './stage-pinch-demo';
 import { LEGAL_DEMOS } from './legal-demos';
+import { NIGHT_MODE_DEMOS } from './night-mode-demos';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 import { ShellTranslator } from '../shell/translator';
@@ -213,4 +214,5 @@ export const DEMOS: Demo[] = [
   ...PAGE_VIEW_DEMOS,
   ...STAGE_PINCH_DEMOS,
   ...LEGAL_DEMOS,
+  ...NIGHT_MODE_DEMOS,
 ];

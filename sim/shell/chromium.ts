@@ -26,7 +26,10 @@ export function findChromium(): string {
   );
 }
 
-/** Flags that keep a headless Chromium quiet on a machine without a network. */
+/**
+ * Flags that keep a headless Chromium quiet on a machine without a network; media may start without
+ * a user gesture, as in a web view that lets pages autoplay (so that blocking autoplay shows).
+ */
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -34,4 +37,5 @@ export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
 ];

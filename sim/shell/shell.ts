@@ -12,6 +12,7 @@ import {
   DIRECT_DOCUMENT_SCRIPTS,
   DOCUMENT_START_SCRIPTS,
   SCRIPTS,
+  USERSCRIPTS,
   type ScriptEntry,
 } from '../../tools/scripts';
 import { DIST, ROOT } from '../../tools/settings';
@@ -26,6 +27,7 @@ import {
 import { fillPlaceholders, type Fill } from './placeholders';
 import { PROFILES, type ProfileName } from './profiles';
 import type { RuntimeServer, SiteServer } from './servers';
+import { userscriptInjection } from './userscripts';
 
 export type { FrameMatch } from './page/prelude';
 
@@ -69,11 +71,16 @@ export interface ShellOptions {
   site: SiteServer;
   runtime: RuntimeServer;
   profile?: ProfileName;
+  /** The device pixel ratio, in place of the profile's. */
+  deviceScaleFactor?: number;
   /**
-   * Names of the document-start and direct-document scripts to inject; default all, always in the
-   * shell's order.
+   * Names of the document-start and direct-document scripts to inject, always in the shell's order;
+   * default those that go into every page (a script injected only where a setting asks for it is
+   * injected when named).
    */
   scripts?: readonly string[];
+  /** Userscripts (memory-saver levels) the shell's userscript runner injects, as their headers say, after the product scripts. */
+  userscripts?: readonly string[];
   presets?: PresetSpec[];
   channels?: ChannelSpec[];
   bridges?: BridgeSpec[];
@@ -146,7 +153,8 @@ function preludeScript(config: PreludeConfig): string {
     target: 'es2022',
     write: false,
   }).outputFiles[0]!.text;
-  return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(${JSON.stringify(config)});\n})();`;
+  // Read as JSON, not as an object literal: a `__proto__` member of a preset stays a member.
+  return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(JSON.parse(${JSON.stringify(JSON.stringify(config))}));\n})();`;
 }
 
 /** The built text of a script in dist/. */
@@ -327,6 +335,7 @@ export class Shell {
     const context = await browser.newContext({
       ...profile,
       ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
+      ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
     });
     const token = randomBytes(8).toString('hex');
     const deliverName = `__korvuSimDeliver_${token}`;
@@ -441,15 +450,24 @@ export class Shell {
     // The wrapper's own cost, measured the same way: the baseline of the script times.
     if (options.timeScripts === true)
       await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
-    const injected = [...DOCUMENT_START_SCRIPTS, ...DIRECT_DOCUMENT_SCRIPTS];
-    const chosen = options.scripts ?? injected.map((script) => script.name);
-    for (const entry of injected) {
+    const everyPage = [...DOCUMENT_START_SCRIPTS, ...DIRECT_DOCUMENT_SCRIPTS];
+    const chosen = options.scripts ?? everyPage.map((script) => script.name);
+    const injectable = [
+      ...SCRIPTS.filter((script) => script.injection === 'document-start'),
+      ...DIRECT_DOCUMENT_SCRIPTS,
+    ];
+    for (const entry of injectable) {
       if (!chosen.includes(entry.name)) continue;
       const filled = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
       const text = entry.injection === 'direct-document' ? directDocumentScript(filled) : filled;
       await context.addInitScript({
         content: options.timeScripts === true ? timedScript(entry.name, text) : text,
       });
+    }
+    for (const name of options.userscripts ?? []) {
+      if (!USERSCRIPTS.some((entry) => entry.name === name)) throw new Error(`no userscript ${name}`);
+      const wrap = (text: string): string => (options.timeScripts === true ? timedScript(name, text) : text);
+      await context.addInitScript({ content: userscriptInjection(builtScript(name), wrap) });
     }
     for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });
 

@@ -8,3 +8,9 @@ declare const KORVU_RUNTIME_ORIGIN: string;
  * placeholders, which a bundler would otherwise drop (comments) or re-quote (string literals).
  */
 declare function __korvuVerbatim<T = unknown>(raw: string): T;
+
+/**
+ * Stands for the settings the script's entry in the table of scripts gives (its `defaults`), as an
+ * object literal: one source builds into several scripts that differ only in these.
+ */
+declare function __korvuEntryDefaults<T>(): T;

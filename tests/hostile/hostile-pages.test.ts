@@ -10,7 +10,7 @@ import { SHELL_CHANNELS } from '../../sim/shell/shell';
 import { NATIVE_CHANNEL, NativePlayer } from '../../sim/shell/native-player';
 import type { ShellOptions } from '../../sim/shell/shell';
 import { FLASH_TRANSLATE_CHANNEL, TranslateHost } from '../../sim/shell/translate-host';
-import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
+import { CHOSEN_DOCUMENT_START_SCRIPTS, DOCUMENT_START_SCRIPTS, USERSCRIPTS } from '../../tools/scripts';
 import { BlobDownloadHost } from '../../sim/shell/blob-downloads';
 import type { Shell } from '../../sim/shell/shell';
 
@@ -804,4 +804,155 @@ test.describe('hostile pages: the native takeover and the text relay', () => {
       expect(shell.pageErrors).toEqual([]);
     });
   }
+});
+
+// The memory saver (a userscript) and the autoplay blocker (injected only where autoplay is blocked).
+test.describe('hostile pages: memory saver and autoplay blocker', () => {
+  /**
+   * A page script that replaces, while `work` runs, what a page may replace once the scripts are
+   * installed: each replaced member throws. It puts everything back afterwards so the test can read.
+   */
+  const whileHostile = (work: string): string => `<script>
+    (() => {
+      const fail = (name) => function () { throw new Error('hostile ' + name); };
+      const define = Object.defineProperty;
+      const describe = Object.getOwnPropertyDescriptor;
+      const saved = [];
+      // No push and no destructuring below: both are among what gets replaced.
+      const replace = (target, name) => {
+        saved[saved.length] = [target, name, describe(target, name)];
+        define(target, name, { configurable: true, writable: true, value: fail(String(name)) });
+      };
+      const setup = window.__setup ? window.__setup() : {};
+      const targets = [
+        [document, 'createElement'], [Document.prototype, 'createElement'], [Document.prototype, 'querySelectorAll'],
+        [Element.prototype, 'querySelector'], [Element.prototype, 'querySelectorAll'], [Element.prototype, 'removeAttribute'],
+        [HTMLMediaElement.prototype, 'pause'], [MutationObserver.prototype, 'observe'],
+        [HTMLCanvasElement.prototype, 'getContext'], [CanvasRenderingContext2D.prototype, 'drawImage'],
+        [CanvasRenderingContext2D.prototype, 'clearRect'], [WeakMap.prototype, 'get'], [WeakMap.prototype, 'set'],
+        [WeakSet.prototype, 'has'], [WeakSet.prototype, 'add'], [Reflect, 'apply'], [Function.prototype, 'apply'],
+        [Function.prototype, 'bind'], [Array.prototype, 'push'], [Array.prototype, Symbol.iterator],
+        [Object, 'defineProperty'], [Object, 'getOwnPropertyDescriptor'], [String.prototype, 'toLowerCase'],
+        [window, 'setTimeout'], [ArrayBuffer, 'isView'],
+        ...[WebGLRenderingContext, WebGL2RenderingContext].flatMap((Class) =>
+          ['getParameter', 'bindTexture', 'activeTexture', 'deleteTexture'].map((name) => [Class.prototype, name])),
+      ];
+      for (let index = 0; index < targets.length; index++) replace(targets[index][0], targets[index][1]);
+      let outcome;
+      try {
+        outcome = (${work})(setup);
+      } catch (error) {
+        outcome = 'threw ' + error.message;
+      }
+      for (let index = saved.length - 1; index >= 0; index--) {
+        const target = saved[index][0], name = saved[index][1], descriptor = saved[index][2];
+        if (descriptor) define(target, name, descriptor); else delete target[name];
+      }
+      window.__outcome = outcome;
+    })();
+  </script>`;
+
+  test('the memory saver keeps shrinking and flushing textures', async ({ openShell }) => {
+    const shell = await openShell({ userscripts: ['mem_saver'] });
+    await shell.goto(
+      shell.site.page(`<!doctype html><script>
+        window.__setup = () => {
+          const canvas = (w, h) => { const c = document.createElement('canvas'); c.width = w; c.height = h; return c; };
+          const gl = canvas(4, 4).getContext('webgl2');
+          const shrunk = gl.createTexture();
+          const deferred = gl.createTexture();
+          gl.bindTexture(gl.TEXTURE_2D, deferred);
+          gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 4096, 4096, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+          gl.bindTexture(gl.TEXTURE_2D, shrunk);
+          return { gl, shrunk, deferred, big: canvas(4096, 2048), framebuffer: gl.createFramebuffer() };
+        };
+      </script>${whileHostile(`({ gl, deferred, big, framebuffer }) => {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, big);
+        gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+        gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, deferred, 0);
+        return 'done';
+      }`)}`),
+    );
+    const frame = shell.page.mainFrame();
+    expect(await frame.evaluate(() => (window as TestWindow)['__outcome'])).toBe('done');
+    expect(
+      await frame.evaluate(() => {
+        const stats = (window as TestWindow)['__korvuMemSaver'] as Record<string, unknown>;
+        const gl = document.createElement('canvas').getContext('webgl2')!;
+        return {
+          scaled: stats['scaled'],
+          keptOriginal: stats['keptOriginal'],
+          items: stats['items'],
+          gl: gl !== null,
+        };
+      }),
+    ).toEqual({ scaled: 1, keptOriginal: 1, items: ['4096x2048->2048x1024'], gl: true });
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('the autoplay blocker keeps media the page inserts from starting', async ({ openShell }) => {
+    const { webmClip } = await import('../../sim/shell/media');
+    const shell = await openShell({
+      scripts: [...DOCUMENT_START_SCRIPTS.map((entry) => entry.name), 'disable_video_autoplay'],
+    });
+    shell.site.serve('/media/clip.webm', {
+      body: await webmClip(shell.context.browser()!),
+      type: 'video/webm',
+    });
+    await shell.goto(
+      shell.site.page(
+        `<!doctype html><body><div id="box"></div>${whileHostile(`() => {
+        document.getElementById('box').innerHTML =
+          '<section><video id="inserted" autoplay muted loop src="/media/clip.webm"></video></section>';
+        return 'done';
+      }`)}<video id="markup" autoplay muted loop src="/media/clip.webm"></video></body>`,
+      ),
+    );
+    const frame = shell.page.mainFrame();
+    await frame.waitForTimeout(600);
+    expect(
+      await frame.evaluate(() => [
+        (window as TestWindow)['__outcome'],
+        ...['inserted', 'markup'].map((id) => {
+          const video = document.getElementById(id) as HTMLVideoElement;
+          return [video.paused, video.hasAttribute('autoplay')];
+        }),
+      ]),
+    ).toEqual(['done', [true, false], [true, false]]);
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('each frame gains exactly the globals of the blocker and of a memory-saver level', async ({
+    openShell,
+  }) => {
+    const namesWith = async (chosen: boolean): Promise<string[][]> => {
+      const shell = await openShell(
+        chosen
+          ? {
+              scripts: [...DOCUMENT_START_SCRIPTS.map((entry) => entry.name), 'disable_video_autoplay'],
+              userscripts: ['mem_saver_max'],
+            }
+          : {},
+      );
+      const child = shell.site.page('<p>child</p>', 'child.html');
+      await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
+      const frame = await shell.frameWith('child.html');
+      await frame.waitForLoadState();
+      const names = (target: Frame) =>
+        target.evaluate(() =>
+          Object.getOwnPropertyNames(window).filter((name) => !name.startsWith('__korvuSim')),
+        );
+      return [await names(shell.page.mainFrame()), await names(frame)];
+    };
+    const [plain, chosen] = [await namesWith(false), await namesWith(true)];
+    const expected = [
+      ...CHOSEN_DOCUMENT_START_SCRIPTS,
+      ...USERSCRIPTS.filter((entry) => entry.name === 'mem_saver_max'),
+    ]
+      .flatMap((entry) => entry.publishes)
+      .sort();
+    for (const index of [0, 1]) {
+      expect(chosen[index]!.filter((name) => !plain[index]!.includes(name)).sort()).toEqual(expected);
+    }
+  });
 });

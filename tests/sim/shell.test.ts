@@ -1,6 +1,7 @@
 // The simulator itself: injection into every frame, channels, bridges, presets and the runtime origin.
 import { expect, test } from '../fixtures';
 import { fillPlaceholders } from '../../sim/shell/placeholders';
+import { matchPatternSource, readUserscriptHeader, userscriptInjection } from '../../sim/shell/userscripts';
 
 test.describe('shell simulator', () => {
   test('injects the document-start scripts into every frame, cross-origin ones included', async ({
@@ -249,5 +250,97 @@ test.describe('page helpers', () => {
     expect(touches.slice(0, 2)).toEqual(['touchstart:1', 'touchstart:2']);
     expect(touches).toContain('touchmove:2');
     expect(touches.at(-1)).toBe('touchend:0');
+  });
+});
+
+test.describe('userscript runner', () => {
+  const userscript = (headers: string[], body: string): string =>
+    ['// ==UserScript==', ...headers.map((line) => `// ${line}`), '// ==/UserScript==', body].join('\n');
+  /** Records where and when it ran: the frame's address, its ready state, whether the root existed. */
+  const RECORD = `(window.__ran ??= []).push([location.href, document.readyState, document.documentElement !== null]);`;
+
+  test('@match picks the frames by address (about:blank frames by origin); @run-at picks the moment', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({
+      afterScripts: [
+        userscriptInjection(
+          userscript(['@name start', '@match *://localhost/*', '@run-at document-start'], RECORD),
+        ),
+        userscriptInjection(
+          userscript(['@name end', '@match *://localhost/*', '@run-at document-end'], RECORD),
+        ),
+        userscriptInjection(userscript(['@name idle', '@match http://localhost/p/*'], RECORD)),
+      ],
+    });
+    const child = shell.site.page('<p>child</p><iframe></iframe>', 'child.html');
+    await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
+    const frame = await shell.frameWith('child.html');
+    await frame.waitForLoadState('load');
+    const childUrl = `${shell.site.otherOrigin}${child}`;
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { __ran?: unknown[] }).__ran))
+      .toEqual([
+        [childUrl, 'loading', false],
+        [childUrl, 'interactive', true],
+        [childUrl, 'complete', true],
+      ]);
+    // The top frame is on the other origin: nothing ran there. The child's about:blank frame has its
+    // parent's origin: the start script ran in it (the idle one matches a path, which it has not).
+    expect(await shell.page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
+    const blank = frame.childFrames()[0]!;
+    expect(await blank.evaluate(() => (window as unknown as { __ran?: string[][] }).__ran?.[0]?.[0])).toBe(
+      'about:blank',
+    );
+  });
+
+  const patterns: { pattern: string; matches: string[]; misses: string[] }[] = [
+    {
+      pattern: '*://*/*',
+      matches: ['http://a.test/', 'https://b.test/x?y'],
+      misses: ['file:///x', 'ftp://a.test/'],
+    },
+    {
+      pattern: 'https://*.example.com/app/*',
+      matches: ['https://example.com/app/1', 'https://a.b.example.com/app/'],
+      misses: ['https://example.com/other', 'http://example.com/app/', 'https://badexample.com/app/'],
+    },
+    { pattern: '<all_urls>', matches: ['file:///x', 'https://a.test/'], misses: ['data:text/plain,x'] },
+  ];
+  for (const { pattern, matches, misses } of patterns) {
+    test(`match pattern ${pattern}`, () => {
+      const expression = new RegExp(matchPatternSource(pattern));
+      expect(matches.filter((address) => !expression.test(address))).toEqual([]);
+      expect(misses.filter((address) => expression.test(address))).toEqual([]);
+    });
+  }
+
+  test('a script the runner cannot honour is refused', () => {
+    expect(() => readUserscriptHeader('(() => {})();')).toThrow('no metadata block');
+    expect(() => readUserscriptHeader(userscript(['@name x'], ''))).toThrow('without @match');
+    expect(() =>
+      readUserscriptHeader(userscript(['@match *://*/*', '@grant GM_xmlhttpRequest'], '')),
+    ).toThrow('grants nothing');
+    expect(() => matchPatternSource('*://*')).toThrow('not a match pattern');
+  });
+
+  test('the shell injects a named memory-saver level in every frame; the ratio option reaches the page', async ({
+    openShell,
+  }) => {
+    const shell = await openShell({ userscripts: ['mem_saver_mid'], deviceScaleFactor: 3 });
+    const child = shell.site.page('<p>child</p>', 'child.html');
+    await shell.goto(shell.site.page(`<iframe src="${shell.site.otherOrigin}${child}"></iframe>`));
+    const frame = await shell.frameWith('child.html');
+    await frame.waitForLoadState();
+    const limit = (target: typeof frame) =>
+      target.evaluate(
+        () =>
+          (window as unknown as { __korvuMemSaver: { config: { maxTextureSize: number } } }).__korvuMemSaver,
+      );
+    for (const target of [shell.page.mainFrame(), frame]) {
+      expect((await limit(target)).config.maxTextureSize).toBe(1536);
+    }
+    // Emulation gives the top frame the ratio (a cross-origin child reads 1 here); the level caps it.
+    expect(await shell.page.evaluate(() => window.devicePixelRatio)).toBe(2);
   });
 });

@@ -2,16 +2,24 @@
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { readFileSync } from 'node:fs';
-import { buildDataFiles, buildPages, buildScripts } from '../../tools/build';
+import {
+  buildDataFiles,
+  buildPages,
+  buildScripts,
+  checkSharedSources,
+  type BuiltScript,
+} from '../../tools/build';
 import type { DataFileEntry } from '../../tools/data-files';
 import {
+  checkBanner,
   checkClassicScript,
   checkOutputPaths,
   checkPageReferences,
   checkPlaceholders,
   checkQuotedPlaceholders,
 } from '../../tools/output-check';
-import { PAGES, type PageEntry, type ScriptEntry } from '../../tools/scripts';
+import { PAGES, SCRIPTS, type PageEntry, type ScriptEntry } from '../../tools/scripts';
+import { parseMetadataBlock, renderMetadataBlock } from '../../tools/userscript-metadata';
 import { DIST, ROOT, RUNTIME_ORIGIN } from '../../tools/settings';
 import { fillPlaceholders } from '../../sim/shell/placeholders';
 import { expect, test } from '@playwright/test';
@@ -362,4 +370,122 @@ test.describe('data files', () => {
       expect(checkOutputPaths(outputs)).toEqual(problems);
     });
   }
+});
+
+test.describe('levels from one source', () => {
+  const level = (name: string, limit: number, changes: Partial<ScriptEntry> = {}): ScriptEntry => ({
+    ...entry(name, 'value'),
+    source: 'level_script.ts',
+    banner: [
+      ['@name', `Level ${name}`],
+      ['@match', '*://*/*'],
+      ['@run-at', 'document-start'],
+    ],
+    defaults: { limit, loud: limit > 100 },
+    ...changes,
+  });
+
+  test('each output starts with its banner, runs with its defaults, and differs from the others only there', async () => {
+    const built = await buildScripts([level('low', 10), level('high', 1000)], FIXTURES);
+    expect(built.map((script) => script.problems)).toEqual([[], []]);
+    const [low, high] = built as [BuiltScript, BuiltScript];
+    expect(low.text.startsWith('// ==UserScript==\n// @name    Level low\n// @match   *://*/*\n')).toBe(true);
+    expect(parseMetadataBlock(high.text)).toEqual([
+      ['@name', 'Level high'],
+      ['@match', '*://*/*'],
+      ['@run-at', 'document-start'],
+    ]);
+    expect([runInNewContext(low.text), runInNewContext(high.text)]).toEqual([
+      { limit: 10, loud: false },
+      { limit: 1000, loud: true },
+    ]);
+    const lines = (text: string) => text.split('\n');
+    const differing = lines(low.text).flatMap((line, index) =>
+      line === lines(high.text)[index] ? [] : [index],
+    );
+    expect(differing.map((index) => lines(low.text)[index]!.trim())).toEqual([
+      '// @name    Level low',
+      'var defaults = ({"limit":10,"loud":false});',
+    ]);
+  });
+
+  test('outputs of one source that differ elsewhere fail the check', () => {
+    const scripts: BuiltScript[] = [
+      { entry: level('low', 10), text: '(() => { a(({"limit":10,"loud":false})); })();', problems: [] },
+      { entry: level('high', 1000), text: '(() => { b(({"limit":1000,"loud":true})); })();', problems: [] },
+    ];
+    for (const script of scripts) script.text = renderMetadataBlock(script.entry.banner!) + script.text;
+    checkSharedSources(scripts);
+    expect(scripts.map((script) => script.problems)).toEqual([
+      [],
+      ['differs from low, built from the same source, beyond its banner and defaults'],
+    ]);
+  });
+
+  const faults: { name: string; entry: ScriptEntry; problem: string }[] = [
+    {
+      name: 'a source that reads defaults its entry does not give',
+      entry: level('bare', 1, { defaults: undefined }),
+      problem: 'reads __korvuEntryDefaults() but its entry has no defaults',
+    },
+    {
+      name: 'defaults that the source never reads',
+      entry: { ...entry('value_script', 'value', PLACEHOLDERS), defaults: { limit: 1 } },
+      problem: 'its entry has defaults that the source never reads',
+    },
+  ];
+  for (const { name, entry: faulty, problem } of faults) {
+    test(`fails on ${name}`, async () => {
+      const [built] = await buildScripts([faulty], FIXTURES);
+      expect(built!.problems).toContain(problem);
+    });
+  }
+
+  const bannerCases: { name: string; text: string; banner?: ScriptEntry['banner']; problems: string[] }[] = [
+    { name: 'a script without a banner', text: '(() => {})();', problems: [] },
+    {
+      name: 'a banner its entry does not give',
+      text: '// ==UserScript==\n// @name x\n// ==/UserScript==\n(() => {})();',
+      problems: ['starts with a metadata block its entry does not give'],
+    },
+    {
+      name: 'a banner that is not first',
+      text: '(() => {})();\n// ==UserScript==\n// @name x\n// ==/UserScript==\n',
+      banner: [['@name', 'x']],
+      problems: ['does not start with its metadata block'],
+    },
+    {
+      name: 'a banner that reads back otherwise',
+      text: '// ==UserScript==\n// @name y\n// ==/UserScript==\n',
+      banner: [['@name', 'x']],
+      problems: ['its metadata block does not read back as its entry gives it'],
+    },
+  ];
+  for (const { name, text, banner, problems } of bannerCases) {
+    test(`banner check: ${name}`, () => {
+      expect(checkBanner(text, banner === undefined ? {} : { banner })).toEqual(problems);
+    });
+  }
+
+  test('the memory-saver levels ship with their metadata first and differ only in it and their defaults', () => {
+    const levels = SCRIPTS.filter((script) => script.source === 'userscripts/mem_saver.ts');
+    expect(levels.map((script) => script.name)).toEqual(['mem_saver', 'mem_saver_mid', 'mem_saver_max']);
+    const texts = levels.map((script) => readFileSync(path.join(DIST, script.output), 'utf8'));
+    for (const [index, text] of texts.entries()) {
+      const metadata = parseMetadataBlock(text)!;
+      expect(metadata).toEqual(levels[index]!.banner);
+      expect(Object.fromEntries(metadata)).toMatchObject({
+        '@version': '1.0.0',
+        '@author': '棠溯',
+        '@match': '*://*/*',
+        '@run-at': 'document-start',
+        '@grant': 'none',
+      });
+    }
+    expect(texts.map((text) => parseMetadataBlock(text)!.find(([key]) => key === '@name')![1])).toEqual([
+      '省内存模式（保守）',
+      '省内存模式（中等）',
+      '省内存模式（强力）',
+    ]);
+  });
 });
