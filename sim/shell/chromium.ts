@@ -26,10 +26,7 @@ export function findChromium(): string {
   );
 }
 
-/**
- * Flags that keep a headless Chromium quiet on a machine without a network; media may start without
- * a user gesture, as in a web view that lets pages autoplay (so that blocking autoplay shows).
- */
+/** Flags that keep a headless Chromium quiet on a machine without a network. */
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -37,5 +34,4 @@ export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
 ];

@@ -32,11 +32,15 @@ export function serveFragment(site: SiteServer, pathname: string, answer: Fragme
       response.end(`status ${answer.status}`);
       return;
     }
-    response.writeHead(200, {
-      'content-type': 'text/fragment+html; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    response.end(answer.markup);
+    const send = (): void => {
+      response.writeHead(200, {
+        'content-type': 'text/fragment+html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      response.end(answer.markup);
+    };
+    if (answer.delayMs === undefined) send();
+    else setTimeout(send, answer.delayMs);
   });
   return { requests, stop };
 }

@@ -211,7 +211,8 @@ test.describe('autoplay blocker', () => {
     openShell,
   }) => {
     const states = async (scripts?: string[]) => {
-      const shell = await openShell(scripts === undefined ? {} : { scripts });
+      // A web view that lets pages autoplay, so that blocking autoplay shows.
+      const shell = await openShell({ autoplay: 'allowed', ...(scripts === undefined ? {} : { scripts }) });
       await serveMedia(shell);
       await shell.goto(shell.site.page(AUTOPLAY_PAGE));
       const frame = shell.page.mainFrame();

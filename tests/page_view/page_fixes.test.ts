@@ -245,7 +245,8 @@ test.describe('include-fragment loader', () => {
         routes['good'] = serveFragment(s.site, '/fragments/good', { markup: '<i>good</i>' });
         routes['removed'] = serveFragment(s.site, '/fragments/removed', {
           markup: '<i>late</i>',
-          delayMs: 300,
+          // Long enough that the page has taken the element out before the answer comes.
+          delayMs: 800,
         });
       },
     );
@@ -260,6 +261,10 @@ test.describe('include-fragment loader', () => {
         '<include-fragment id="hanging" src="/fragments/hanging" data-qv-loaded="true">Loading…</include-fragment>' +
         '<i>good</i>',
     );
+    // The late answer, once it has come, finds nothing to fill.
+    await expect.poll(() => routes['removed']!.requests.length).toBe(1);
+    await frame.waitForTimeout(900);
+    expect(await bodyOf(frame)).not.toContain('late');
     // Another run finds every element marked.
     await run(shell, frame, 'github_include_fragment');
     await wait(shell);
