@@ -25,10 +25,10 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
   const { top, lastChild } = serveFramedPage(world, '/bench/runtime-text-');
   const emulator = new StandInEmulator(world.runtime);
   const runtimeText = emulator.runtimeText;
-  const filled = await Shell.open({ ...world, timeScripts: true, fills: emulator.fills });
+  const filled = await Shell.open({ ...world, timeScripts: 'each', fills: emulator.fills });
   const empty = await Shell.open({
     ...world,
-    timeScripts: true,
+    timeScripts: 'each',
     fills: { flash_bootstrap: { [RUNTIME_PLACEHOLDER]: { form: 'script', value: '' } } },
   });
   const withText: number[] = [];

@@ -92,8 +92,14 @@ export interface ShellOptions {
   afterScripts?: string[];
   /** Placeholder fills per script name, applied before injection as the shell does. */
   fills?: Record<string, Record<string, Fill>>;
-  /** Wraps every product script to time it; the times are read with `scriptTimes`. */
-  timeScripts?: boolean;
+  /**
+   * Times the product scripts with marker scripts run between them, so that each time holds the
+   * script's parse and compile as well as its run: 'each' puts a marker after every script, 'together'
+   * one after the last (userscripts included). The times are read with `scriptTimes`.
+   */
+  timeScripts?: 'each' | 'together';
+  /** Ends each product script with a source name (`korvu-script/<name>.js`), so that profiles name it. */
+  nameScripts?: boolean;
   /** The browser's preferred languages (`navigator.languages`); an empty list means none. */
   languages?: readonly string[];
   /** The web view's user agent, in place of the profile's. */
@@ -179,17 +185,25 @@ function directDocumentScript(text: string): string {
   return `if (location.pathname.startsWith(${JSON.stringify(DIRECT_DOCUMENT_PATH)})) {\n${text}\n}`;
 }
 
-const TIMES_KEY = '__korvuSimScriptTimes';
-/** The name under which `scriptTimes` reports the wrapper's cost around an empty script. */
+const TIMES_KEY = '__korvuSimScriptMarks';
+/** The name under which `scriptTimes` reports the cost of an empty script and its marker: the baseline. */
 export const EMPTY_SCRIPT_TIME = '(empty)';
+/** The name under which `scriptTimes` reports all product scripts together, when timed 'together'. */
+export const ALL_SCRIPTS_TIME = '(all)';
+/** The source name `nameScripts` gives a product script. */
+export const SCRIPT_SOURCE_PREFIX = 'korvu-script/';
 
-/** Wraps a script so the time spent running it lands in a per-frame record. */
-function timedScript(name: string, text: string): string {
+/**
+ * A marker script: records the time it runs under `name` in the frame's list of marks (the first
+ * marker makes the list). The time between two markers is that of the scripts between them, their
+ * parse and compile included, plus one marker.
+ */
+function timeMarker(name: string): string {
+  const key = JSON.stringify(TIMES_KEY);
   return (
-    `(() => { const now = performance.now.bind(performance); const start = now();\n` +
-    `try {\n${text}\n} finally {\n` +
-    `const times = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(TIMES_KEY)})?.value ?? (() => { const t = {}; Object.defineProperty(window, ${JSON.stringify(TIMES_KEY)}, { value: t }); return t; })();\n` +
-    `times[${JSON.stringify(name)}] = now() - start; } })();`
+    `(() => { const now = performance.now(); let marks = Object.getOwnPropertyDescriptor(window, ${key})?.value;\n` +
+    `if (marks === undefined) { marks = []; Object.defineProperty(window, ${key}, { value: marks }); }\n` +
+    `marks[marks.length] = [${JSON.stringify(name)}, now]; })();`
   );
 }
 
@@ -447,9 +461,15 @@ export class Shell {
     };
     await context.addInitScript({ content: preludeScript(config) });
     for (const text of options.beforeScripts ?? []) await context.addInitScript({ content: text });
-    // The wrapper's own cost, measured the same way: the baseline of the script times.
-    if (options.timeScripts === true)
-      await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
+    const timing = options.timeScripts;
+    if (timing !== undefined) {
+      // The baseline: an empty script and its marker, measured the same way.
+      await context.addInitScript({ content: timeMarker('(start)') });
+      if (timing === 'each') await context.addInitScript({ content: ';' });
+      await context.addInitScript({ content: timeMarker(EMPTY_SCRIPT_TIME) });
+    }
+    const named = (name: string, text: string): string =>
+      options.nameScripts === true ? `${text}\n//# sourceURL=${SCRIPT_SOURCE_PREFIX}${name}.js\n` : text;
     const everyPage = [...DOCUMENT_START_SCRIPTS, ...DIRECT_DOCUMENT_SCRIPTS];
     const chosen = options.scripts ?? everyPage.map((script) => script.name);
     const injectable = [
@@ -460,15 +480,15 @@ export class Shell {
       if (!chosen.includes(entry.name)) continue;
       const filled = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
       const text = entry.injection === 'direct-document' ? directDocumentScript(filled) : filled;
-      await context.addInitScript({
-        content: options.timeScripts === true ? timedScript(entry.name, text) : text,
-      });
+      await context.addInitScript({ content: named(entry.name, text) });
+      if (timing === 'each') await context.addInitScript({ content: timeMarker(entry.name) });
     }
     for (const name of options.userscripts ?? []) {
       if (!USERSCRIPTS.some((entry) => entry.name === name)) throw new Error(`no userscript ${name}`);
-      const wrap = (text: string): string => (options.timeScripts === true ? timedScript(name, text) : text);
-      await context.addInitScript({ content: userscriptInjection(builtScript(name), wrap) });
+      await context.addInitScript({ content: named(name, userscriptInjection(builtScript(name))) });
+      if (timing === 'each') await context.addInitScript({ content: timeMarker(name) });
     }
+    if (timing === 'together') await context.addInitScript({ content: timeMarker(ALL_SCRIPTS_TIME) });
     for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });
 
     context.on('page', (page) => created.watchPage(page));
@@ -558,12 +578,21 @@ export class Shell {
     return this.evaluateScript(frame, fillPlaceholders(builtScript(name), fills), entry.form);
   }
 
-  /** Times each product script took in a frame, when the shell was opened with `timeScripts`. */
+  /**
+   * The times between a frame's markers, when the shell was opened with `timeScripts`: each under
+   * the name of the marker that ended it (a script's, `EMPTY_SCRIPT_TIME`, `ALL_SCRIPTS_TIME`).
+   */
   async scriptTimes(frame: Frame): Promise<Record<string, number>> {
-    return frame.evaluate(
-      (key) => (Object.getOwnPropertyDescriptor(window, key)?.value ?? {}) as Record<string, number>,
+    const marks = await frame.evaluate(
+      (key) => (Object.getOwnPropertyDescriptor(window, key)?.value ?? []) as [string, number][],
       TIMES_KEY,
     );
+    const times: Record<string, number> = {};
+    for (let index = 1; index < marks.length; index++) {
+      const [name, time] = marks[index]!;
+      times[name] = time - marks[index - 1]![1];
+    }
+    return times;
   }
 
   async cdp(page: Page = this.page): Promise<CDPSession> {

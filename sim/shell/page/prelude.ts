@@ -157,9 +157,22 @@ export function installShellPrelude(config: PreludeConfig): void {
     }
     apply(splice, outbox, [0, sent]);
   };
+  // Texts posted while the document-start scripts run wait for the frame's next task: a native post
+  // costs the posting script next to nothing, and the binding, run in a microtask, would land inside
+  // that script's own time. A port message makes that task: a test's clock does not hold it.
+  let documentStart = true;
+  const nextTask = new MessageChannel();
+  nextTask.port1.onmessage = () => {
+    documentStart = false;
+    nextTask.port1.close();
+    if (flushPending || outbox.length === 0) return;
+    flushPending = true;
+    flush();
+  };
+  nextTask.port2.postMessage(null);
   const post = (feature: string, text: string): void => {
     outbox[outbox.length] = [feature, text];
-    if (flushPending) return;
+    if (flushPending || documentStart) return;
     flushPending = true;
     enqueueMicrotask(flush);
   };
