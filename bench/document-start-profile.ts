@@ -7,10 +7,10 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { SCRIPT_SOURCE_PREFIX, Shell, type ShellOptions } from '../sim/shell/shell';
 import type { BenchRow, BenchSection } from './report';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const FRAMES_PER_ROUND = 20;
 const SAMPLING_INTERVAL_US = 25;
-const TOP_FUNCTIONS = 30;
+const TOP_FUNCTIONS = Number(process.env.TOP ?? 30);
 
 interface CallFrame {
   functionName: string;

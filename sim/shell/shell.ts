@@ -100,6 +100,8 @@ export interface ShellOptions {
   timeScripts?: 'each' | 'together';
   /** Ends each product script with a source name (`korvu-script/<name>.js`), so that profiles name it. */
   nameScripts?: boolean;
+  /** The built tree the injected scripts come from, in place of dist/: another build to compare with. */
+  dist?: string;
   /** The browser's preferred languages (`navigator.languages`); an empty list means none. */
   languages?: readonly string[];
   /** The web view's user agent, in place of the profile's. */
@@ -163,11 +165,11 @@ function preludeScript(config: PreludeConfig): string {
   return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(JSON.parse(${JSON.stringify(JSON.stringify(config))}));\n})();`;
 }
 
-/** The built text of a script in dist/. */
-export function builtScript(name: string): string {
+/** The built text of a script in dist/ (or in another built tree). */
+export function builtScript(name: string, dist: string = DIST): string {
   const entry = SCRIPTS.find((script) => script.name === name);
   if (entry === undefined) throw new Error(`no script ${name}`);
-  return readFileSync(path.join(DIST, entry.output), 'utf8');
+  return readFileSync(path.join(dist, entry.output), 'utf8');
 }
 
 /** The built bytes of a data file in dist/, as text. */
@@ -354,6 +356,7 @@ export class Shell {
     const token = randomBytes(8).toString('hex');
     const deliverName = `__korvuSimDeliver_${token}`;
     const bindingName = `__korvuSimShell_${token}`;
+    const documentStartedName = `__korvuSimStarted_${token}`;
 
     const liveAnswers = new Map<
       string,
@@ -447,6 +450,7 @@ export class Shell {
     const config: PreludeConfig = {
       bindingName,
       deliverName,
+      documentStartedName,
       bridgeUrl: `${options.runtime.origin}${bridgePath}`,
       presets: (options.presets ?? []).map((preset) => ({
         match: preset.match ?? {},
@@ -478,17 +482,27 @@ export class Shell {
     ];
     for (const entry of injectable) {
       if (!chosen.includes(entry.name)) continue;
-      const filled = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
+      const filled = fillPlaceholders(
+        builtScript(entry.name, options.dist),
+        options.fills?.[entry.name] ?? {},
+      );
       const text = entry.injection === 'direct-document' ? directDocumentScript(filled) : filled;
       await context.addInitScript({ content: named(entry.name, text) });
       if (timing === 'each') await context.addInitScript({ content: timeMarker(entry.name) });
     }
     for (const name of options.userscripts ?? []) {
       if (!USERSCRIPTS.some((entry) => entry.name === name)) throw new Error(`no userscript ${name}`);
-      await context.addInitScript({ content: named(name, userscriptInjection(builtScript(name))) });
+      await context.addInitScript({
+        content: named(name, userscriptInjection(builtScript(name, options.dist))),
+      });
       if (timing === 'each') await context.addInitScript({ content: timeMarker(name) });
     }
     if (timing === 'together') await context.addInitScript({ content: timeMarker(ALL_SCRIPTS_TIME) });
+    // The document-start texts go out now, before the page's own scripts.
+    const endName = JSON.stringify(documentStartedName);
+    await context.addInitScript({
+      content: `(() => { const end = window[${endName}]; if (typeof end === 'function') end(); })();`,
+    });
     for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });
 
     context.on('page', (page) => created.watchPage(page));

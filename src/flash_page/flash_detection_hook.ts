@@ -1,7 +1,7 @@
 // Makes Flash detection scripts find a Flash plugin, so that pages go on and insert their movie,
 // which the bootstrap then finds. Adds a "Shockwave Flash" plugin with four Flash MIME types to the
 // navigator's lists, keeping the web view's own entries first.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import type { KorvuWindow } from '../shared/shell';
 
 interface MimeTypeRecord {
@@ -255,11 +255,6 @@ function installPlugin(win: KorvuWindow, plugin: RufflePlugin): void {
     changes.rollBack();
     throw error;
   }
-}
-
-function isWebDocument(win: KorvuWindow): boolean {
-  const protocol = win.location.protocol;
-  return protocol === 'http:' || protocol === 'https:';
 }
 
 function install(win: KorvuWindow): InstallOutcome {
