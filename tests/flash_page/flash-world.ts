@@ -1,8 +1,10 @@
-// Set-up shared by the Flash page tests: a shell with the stand-in emulator at the bootstrap's
-// placeholder, fake hooks that log their calls, the host channel, and SWF fixtures on the site.
+// Set-up shared by the Flash page tests: a shell with the stand-in emulator (or the published one)
+// at the bootstrap's placeholder, fake hooks that log their calls, the host channel, and SWF
+// fixtures on the site.
 import type { Frame } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { StandInEmulator, type StandInOptions } from '../../sim/flash-emulator/emulator';
+import { PublishedEmulator } from '../../sim/flash-emulator/published';
 import { makeSwf } from '../../sim/flash-emulator/swf';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
@@ -44,8 +46,11 @@ export function scriptsWithout(...left: string[]): string[] {
 const FLASH_SCRIPTS_WITHOUT_FAKED_HOOKS = ['flash_speed_hook', 'flash_detection_hook', 'flash_bootstrap'];
 
 export interface FlashShellOptions extends Omit<ShellOptions, 'browser' | 'site' | 'runtime'> {
-  /** The stand-in emulator's behaviour; false: the placeholder stays empty. */
-  emulator?: StandInOptions | false;
+  /**
+   * The stand-in emulator's behaviour, or 'published' for the published emulator; false: the
+   * placeholder stays empty.
+   */
+  emulator?: StandInOptions | 'published' | false;
   hooks?: 'logging' | 'throwing' | 'none';
   /** Whether frames get the `__korvuFlashHost` channel (default true). */
   host?: boolean;
@@ -57,9 +62,17 @@ export async function openFlashShell(
   openShell: OpenShell,
   runtime: RuntimeServer,
   options: FlashShellOptions = {},
-): Promise<{ shell: Shell; emulator: StandInEmulator | undefined }> {
+): Promise<{
+  shell: Shell;
+  emulator: StandInEmulator | undefined;
+  published: PublishedEmulator | undefined;
+}> {
   const { emulator: emulatorOptions = {}, hooks = 'logging', host = true, ...rest } = options;
-  const emulator = emulatorOptions === false ? undefined : new StandInEmulator(runtime, emulatorOptions);
+  const published = emulatorOptions === 'published' ? new PublishedEmulator(runtime) : undefined;
+  const emulator =
+    emulatorOptions === false || emulatorOptions === 'published'
+      ? undefined
+      : new StandInEmulator(runtime, emulatorOptions);
   const shell = await openShell({
     // The faked hooks stand in for the real ones, which would otherwise own those globals first.
     ...(hooks === 'none' ? {} : { scripts: FLASH_SCRIPTS_WITHOUT_FAKED_HOOKS }),
@@ -69,10 +82,10 @@ export async function openFlashShell(
       ...(hooks === 'none' ? [] : [fakeHooks(hooks === 'throwing')]),
       ...(rest.afterScripts ?? []),
     ],
-    fills: { ...emulator?.fills, ...rest.fills },
+    fills: { ...(emulator ?? published)?.fills, ...rest.fills },
   });
   serveMovies(shell.site);
-  return { shell, emulator };
+  return { shell, emulator, published };
 }
 
 export const MOVIES = {
