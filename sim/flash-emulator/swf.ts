@@ -35,7 +35,7 @@ const TAG_SHOW_FRAME = 1;
 const TAG_DEFINE_SHAPE = 2;
 const TAG_SET_BACKGROUND_COLOR = 9;
 const TAG_PLACE_OBJECT_2 = 26;
-/** The length field's value that announces a 32-bit length after it. */
+/** The short length field's value that announces a 32-bit length after it. */
 const LONG_TAG_LENGTH = 0x3f;
 const SQUARE_CHARACTER = 1;
 const SQUARE_DEPTH = 1;
@@ -65,22 +65,11 @@ class BitWriter {
   }
 }
 
+/** A tag with a short header: every tag these movies hold is shorter than 63 bytes. */
 function tag(code: number, body: number[]): number[] {
-  if (body.length < LONG_TAG_LENGTH) {
-    const header = (code << 6) | body.length;
-    return [header & 0xff, header >> 8, ...body];
-  }
-  const header = (code << 6) | LONG_TAG_LENGTH;
-  const length = body.length;
-  return [
-    header & 0xff,
-    header >> 8,
-    length & 0xff,
-    (length >> 8) & 0xff,
-    (length >> 16) & 0xff,
-    (length >>> 24) & 0xff,
-    ...body,
-  ];
+  if (body.length >= LONG_TAG_LENGTH) throw new Error(`tag ${code} too long for a short header`);
+  const header = (code << 6) | body.length;
+  return [header & 0xff, header >> 8, ...body];
 }
 
 /** A RECT record from 0,0 to the given corner, in twips. */

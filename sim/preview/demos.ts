@@ -6,7 +6,7 @@ import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPanicDemos } from './flash-panic-demo';
-import { flashPlayerDemo } from './flash-player-demo';
+import { FLASH_PLAYER_DEMOS } from './flash-player-demo';
 import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
@@ -192,7 +192,7 @@ export const DEMOS: Demo[] = [
   flashDetection,
   h5Speed,
   flashSocket,
-  flashPlayerDemo,
+  ...FLASH_PLAYER_DEMOS,
   ...flashPanicDemos,
   ...OPEN_ALONE_DEMOS,
   startPageDemo('phone-day', 'home', false, 412),
