@@ -7,6 +7,7 @@ import { errorPageGameCost } from './error-page';
 import { flashFetchCost } from './flash-fetch';
 import { flashBootstrapWatchCost } from './flash-bootstrap';
 import { flashProviderStormCost } from './flash-provider';
+import { flashPublishedStart } from './flash-published';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
 import { h5SpeedCost } from './h5-speed';
@@ -27,6 +28,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashProviderStormCost,
   socketEcho,
   flashRuntimeLoad,
+  flashPublishedStart,
   errorPageGameCost,
   readingCost,
   aiPageCost,
