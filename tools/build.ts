@@ -1,6 +1,6 @@
 // Builds every page script, built-in page and data file into dist/ in the shipped layout, then
 // checks each output.
-import { build, type OutputFile } from 'esbuild';
+import { build, type OutputFile, type Plugin } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,15 @@ import {
   checkPlaceholders,
   checkQuotedPlaceholders,
 } from './output-check';
-import { licenceOutput, PAGES, SCRIPTS, type PackageFile, type PageEntry, type ScriptEntry } from './scripts';
+import {
+  licenceOutput,
+  PAGES,
+  SCRIPTS,
+  SIMULATOR_ONLY_PACKAGES,
+  type PackageFile,
+  type PageEntry,
+  type ScriptEntry,
+} from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 
 const ENTRY_GLOBAL = '__korvuEntry';
@@ -114,6 +122,26 @@ export interface BuiltScript {
   problems: string[];
 }
 
+const NODE_MODULES = path.join(ROOT, 'node_modules');
+
+/** The package of the simulator's only that a file of node_modules/ belongs to, if any. */
+function simulatorOnlyPackage(file: string): string | undefined {
+  const relative = path.relative(NODE_MODULES, file).split(path.sep).join('/');
+  return SIMULATOR_ONLY_PACKAGES.find((name) => relative === name || relative.startsWith(`${name}/`));
+}
+
+/** Refuses to bundle any file of a package that only the simulator uses, however it is imported. */
+const refuseSimulatorOnly: Plugin = {
+  name: 'refuse-simulator-only-packages',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]node_modules[\\/]/ }, (args) => {
+      const name = simulatorOnlyPackage(args.path);
+      if (name === undefined) return undefined;
+      return { errors: [{ text: `bundles ${name}, which only the simulator uses` }] };
+    });
+  },
+};
+
 /** Bundles entries whose sources lie under `sourceRoot` into one IIFE each, in memory, keyed by their path under dist/. */
 async function bundle(
   entries: readonly { source: string; output: string }[],
@@ -137,6 +165,7 @@ async function bundle(
     logLevel: 'silent',
     define: { KORVU_RUNTIME_ORIGIN: JSON.stringify(RUNTIME_ORIGIN) },
     loader: TEXT_LOADERS,
+    plugins: [refuseSimulatorOnly],
   });
   return new Map<string, OutputFile>(
     result.outputFiles.map((file) => [path.relative(DIST, file.path).replace(/\.js$/, ''), file]),
@@ -180,11 +209,14 @@ export interface BuiltPage {
   files: { output: string; body: Buffer }[];
 }
 
-const NODE_MODULES = path.join(ROOT, 'node_modules');
-
 /** A package file as shipped, or null with the problem when it is missing. */
 function readPackageFile(file: PackageFile, problems: string[]): Buffer | null {
   const source = path.join(NODE_MODULES, file.copy);
+  const simulatorOnly = simulatorOnlyPackage(source);
+  if (simulatorOnly !== undefined) {
+    problems.push(`copies node_modules/${file.copy}, of ${simulatorOnly}, which only the simulator uses`);
+    return null;
+  }
   if (!existsSync(source)) {
     problems.push(`copies node_modules/${file.copy}, which is missing`);
     return null;

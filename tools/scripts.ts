@@ -461,6 +461,12 @@ export function licenceOutput(script: Pick<ScriptEntry, 'output'>): string {
 export const DOCUMENT_START_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'document-start');
 export const DIRECT_DOCUMENT_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'direct-document');
 
+/**
+ * Packages only the simulator uses (the published Flash emulator: the shell supplies its own build
+ * of it): nothing that ships may bundle or copy anything of them.
+ */
+export const SIMULATOR_ONLY_PACKAGES: readonly string[] = ['@ruffle-rs/ruffle'];
+
 /** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */
 export interface PackageFile {
   readonly copy: string;
