@@ -20,13 +20,17 @@ import {
 } from './published-kit';
 
 /**
- * Page code, the page's first script: records the player events the document sees, and the
- * modules instantiated through `instantiateStreaming` (under the memory watch, which the bootstrap
- * installs later).
+ * Page code, the page's first script: records the player events the document sees, how many
+ * players there are when the root marker turns "ready", and the modules instantiated through
+ * `instantiateStreaming` (under the memory watch, which the bootstrap installs later).
  */
 const EVENT_LOG = `(() => {
   const log = [];
   Object.defineProperty(window, '__eventLog', { value: log });
+  new MutationObserver(() => {
+    if (document.documentElement.getAttribute('data-korvu-flash') !== 'ready') return;
+    log.push('ready with ' + document.querySelectorAll('${PLAYER_SELECTOR}').length + ' players');
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-korvu-flash'] });
   for (const type of ['loadedmetadata', 'loadeddata', 'ruffle-runtime-ready']) {
     document.addEventListener(type, (event) => {
       const api = event.target.ruffle();
@@ -88,7 +92,7 @@ test.describe('flash_bootstrap with the published emulator', () => {
       shell.site.page(
         flashPage(
           `<object id="game" name="game" type="application/x-shockwave-flash" data="${wide}" width="400" height="300">` +
-            `<param name="movie" value="${wide}"></object><embed src="${small}" width="320" height="200">`,
+            `<param name="movie" value="${wide}"></object><embed src="${small}" width="80%" height="25vh">`,
           // The page's own options: those the bootstrap does not write stay.
           `window.RufflePlayer = { config: { scale: 'noScale', autoplay: 'off' } };`,
         ),
@@ -115,9 +119,16 @@ test.describe('flash_bootstrap with the published emulator', () => {
       flashElements: 0,
       players: [
         `<ruffle-object id="game" name="game" type="application/x-shockwave-flash" data="${wide}" width="400" height="300"`,
-        `<ruffle-embed src="${small}" width="320" height="200"`,
+        `<ruffle-embed src="${small}" width="80%" height="25vh"`,
       ],
     });
+    // The real player reads `width` and `height` as pixels or a percentage: 25vh gives 25 px.
+    expect(
+      await frame.evaluate(() => {
+        const box = document.querySelector('ruffle-embed')!.getBoundingClientRect();
+        return { width: box.width, height: box.height, body: document.body.clientWidth };
+      }),
+    ).toEqual({ width: expect.closeTo(0.8 * (412 - 16), 1), height: 25, body: 412 - 16 });
     expect(await realPlayers(frame)).toEqual([
       {
         tag: 'ruffle-object',
@@ -134,11 +145,13 @@ test.describe('flash_bootstrap with the published emulator', () => {
         metadata: expectedMetadata(REAL_MOVIES.small),
       },
     ]);
-    expect(await movieMoves(shell.page.locator('ruffle-embed'))).toBe(true);
+    expect(await movieMoves(shell.page.locator('ruffle-object'))).toBe(true);
 
+    // The players come after the runtime block: none exists when the root marker says "ready".
     // The real player fires "loadedmetadata" and "loadeddata" together, once its data has loaded;
     // it never fires "ruffle-runtime-ready".
     expect(await frame.evaluate(() => (window as unknown as TestWindow)['__eventLog'])).toEqual([
+      'ready with 0 players',
       'loadedmetadata ruffle-object readyState 2',
       'loadeddata ruffle-object readyState 2',
       'loadedmetadata ruffle-embed readyState 2',
