@@ -88,6 +88,25 @@ export async function openFlashShell(
   return { shell, emulator, published };
 }
 
+/** The options the bootstrap writes into `config` of `RufflePlayer`, but for the socket resolver. */
+export function browserOptions(runtimeOrigin: string): Record<string, unknown> {
+  return {
+    publicPath: `${runtimeOrigin}/flash/`,
+    autoplay: 'on',
+    unmuteOverlay: 'hidden',
+    splashScreen: false,
+    backgroundExecutionMode: 'none',
+    logLevel: 'warn',
+    contextMenu: 'rightClickOnly',
+    upgradeToHttps: false,
+    compatibilityRules: false,
+    preferredRenderer: 'webgl',
+    deviceFontRenderer: 'canvas',
+    defaultFonts: { sans: ['sans-serif'], serif: ['serif'], typewriter: ['monospace'] },
+    socketProxy: [],
+  };
+}
+
 export const MOVIES = {
   plain: '/movies/plain.swf',
   compressed: '/movies/compressed.swf',
@@ -116,9 +135,13 @@ export interface PlayerState {
   playing: boolean;
   readyState: number;
   mark: boolean | 'none';
+  /** A copy of the player's `metadata`; null before the movie's header is known. */
+  metadata: Record<string, unknown> | null;
   width: number | null;
   height: number | null;
-  frames: number;
+  /** Frames the stand-in drew; null for a player of the published emulator. */
+  frames: number | null;
+  /** The stand-in's error; null also for a player of the published emulator. */
   error: string | null;
 }
 
@@ -127,7 +150,7 @@ export async function players(frame: Frame): Promise<PlayerState[]> {
     [...document.querySelectorAll('ruffle-player, ruffle-object, ruffle-embed')].map((element) => {
       const api = (element as unknown as { ruffle(): Record<string, unknown> }).ruffle();
       const metadata = api['metadata'] as { width: number; height: number } | null;
-      const standIn = api['standIn'] as { frames: number; error: string | null };
+      const standIn = api['standIn'] as { frames: number; error: string | null } | undefined;
       return {
         tag: element.localName,
         playing: api['isPlaying'] as boolean,
@@ -135,10 +158,11 @@ export async function players(frame: Frame): Promise<PlayerState[]> {
         mark: Object.prototype.hasOwnProperty.call(element, '__korvuResume')
           ? ((element as unknown as { __korvuResume: boolean }).__korvuResume as boolean)
           : ('none' as const),
+        metadata: metadata === null ? null : { ...metadata },
         width: metadata?.width ?? null,
         height: metadata?.height ?? null,
-        frames: standIn.frames,
-        error: standIn.error,
+        frames: standIn?.frames ?? null,
+        error: standIn?.error ?? null,
       };
     }),
   );

@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import { expect, test } from '../fixtures';
 import type { TestWindow } from '../page-types';
 import { SOCKET_HOST_FEATURE } from '../../sim/shell/socket-host';
-import { FLASH_HOST, flashPage, rootMarker } from './flash-world';
+import { FLASH_HOST, browserOptions, flashPage, players, playersLoaded, rootMarker } from './flash-world';
 import {
   PLAYER_SELECTOR,
   REAL_MOVIES,
@@ -14,8 +14,6 @@ import {
   movieMoves,
   openPublishedShell,
   realMovieFile,
-  realPlayers,
-  realPlayersLoaded,
   serveRealMovie,
 } from './published-kit';
 
@@ -74,7 +72,7 @@ async function setPaused(frame: Frame, paused: boolean): Promise<void> {
 
 /** Playing state and resume mark of each player of the frame. */
 async function playStates(frame: Frame): Promise<{ playing: boolean; mark: boolean | 'none' }[]> {
-  return (await realPlayers(frame)).map(({ playing, mark }) => ({ playing, mark }));
+  return (await players(frame)).map(({ playing, mark }) => ({ playing, mark }));
 }
 
 test.describe('flash_bootstrap with the published emulator', () => {
@@ -99,7 +97,7 @@ test.describe('flash_bootstrap with the published emulator', () => {
       ),
     );
     const frame = shell.page.mainFrame();
-    await realPlayersLoaded(frame, 2);
+    await playersLoaded(frame, 2);
     expect(await rootMarker(frame)).toBe('ready');
     const host = shell.channel(FLASH_HOST);
     await host.waitFor((message) => message.text === 'alive');
@@ -129,7 +127,7 @@ test.describe('flash_bootstrap with the published emulator', () => {
         return { width: box.width, height: box.height, body: document.body.clientWidth };
       }),
     ).toEqual({ width: expect.closeTo(0.8 * (412 - 16), 1), height: 25, body: 412 - 16 });
-    expect(await realPlayers(frame)).toEqual([
+    expect(await players(frame)).toMatchObject([
       {
         tag: 'ruffle-object',
         playing: true,
@@ -191,19 +189,7 @@ test.describe('flash_bootstrap with the published emulator', () => {
       expect(configs[index]).toMatchObject({
         url: movie,
         scale: 'noScale',
-        publicPath: `${shell.runtime.origin}/flash/`,
-        autoplay: 'on',
-        unmuteOverlay: 'hidden',
-        splashScreen: false,
-        backgroundExecutionMode: 'none',
-        logLevel: 'warn',
-        contextMenu: 'rightClickOnly',
-        upgradeToHttps: false,
-        compatibilityRules: false,
-        preferredRenderer: 'webgl',
-        deviceFontRenderer: 'canvas',
-        defaultFonts: { sans: ['sans-serif'], serif: ['serif'], typewriter: ['monospace'] },
-        socketProxy: [],
+        ...browserOptions(shell.runtime.origin),
         socketProxyResolver: true,
       });
     }
@@ -232,8 +218,8 @@ test.describe('flash_bootstrap with the published emulator', () => {
     );
     const top = shell.page.mainFrame();
     const childFrame = await shell.frameWith('child.html');
-    await realPlayersLoaded(top, 1);
-    await realPlayersLoaded(childFrame, 2);
+    await playersLoaded(top, 1);
+    await playersLoaded(childFrame, 2);
     // The page itself stops one movie of the child frame: it stays stopped through hide and show.
     await childFrame.evaluate(() =>
       (document.querySelectorAll('ruffle-embed')[1] as unknown as { ruffle(): { suspend(): void } })
@@ -285,14 +271,14 @@ test.describe('flash_bootstrap with the published emulator', () => {
     // With autoplay on, the real player plays before its movie's data is there: the bootstrap's
     // rule for a player that is still loading (not playing, ready state below 2) never meets it.
     await expect
-      .poll(async () => (await realPlayers(frame))[0], { timeout: 10_000 })
+      .poll(async () => (await players(frame))[0], { timeout: 10_000 })
       .toMatchObject({ playing: true, readyState: 0, metadata: null });
     await shell.setVisibility(frame, 'hidden');
-    expect(await realPlayers(frame)).toEqual([
+    expect(await players(frame)).toMatchObject([
       { tag: 'ruffle-embed', playing: false, readyState: 0, mark: true, metadata: null },
     ]);
     // Its data arrives while the page is hidden; the suspended player stays suspended.
-    await realPlayersLoaded(frame, 1);
+    await playersLoaded(frame, 1);
     expect(await playStates(frame)).toEqual([{ playing: false, mark: true }]);
     await shell.setVisibility(frame, 'visible');
     expect(await playStates(frame)).toEqual([{ playing: true, mark: 'none' }]);
@@ -316,8 +302,8 @@ test.describe('flash_bootstrap with the published emulator', () => {
     );
     const top = shell.page.mainFrame();
     const childFrame = await shell.frameWith('child.html');
-    await realPlayersLoaded(top, 1);
-    await realPlayersLoaded(childFrame, 1);
+    await playersLoaded(top, 1);
+    await playersLoaded(childFrame, 1);
     await top.evaluate(() => (window as unknown as { __korvuDisposeFlash(): void }).__korvuDisposeFlash());
     expect(
       await top.evaluate((selector) => document.querySelectorAll(selector).length, PLAYER_SELECTOR),

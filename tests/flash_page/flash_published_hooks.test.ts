@@ -1,20 +1,14 @@
 // The Flash hooks that read a player, with the published emulator's real players: the stage fit
 // from the real `metadata`, the direct open hook's capture from the real `loadedConfig` and the
 // direct Flash document it opens, and the frame-page open hook's "ready" for a real loaded player.
+import type { Frame } from '@playwright/test';
 import { DIRECT_HOST_CHANNEL, DirectHost } from '../../sim/shell/direct-host';
 import { PROVIDER_HOST_CHANNEL, ProviderHost } from '../../sim/shell/provider-host';
 import { expect, test } from '../fixtures';
-import type { OpenShell } from './flash-world';
+import { players, playersLoaded, type OpenShell } from './flash-world';
 import type { RuntimeServer } from '../../sim/shell/servers';
-import {
-  REAL_MOVIES,
-  movieMoves,
-  openPublishedShell,
-  realPlayers,
-  realPlayersLoaded,
-  serveRealMovie,
-} from './published-kit';
-import { callStage, expectedFit, nextFrames, stagePage, stageView } from './stage-kit';
+import { REAL_MOVIES, movieMoves, openPublishedShell, serveRealMovie } from './published-kit';
+import { callStage, expectFitted, expectedFit, nextFrames, stagePage, stageView } from './stage-kit';
 
 async function openHooksShell(
   openShell: OpenShell,
@@ -34,7 +28,7 @@ async function openHooksShell(
 async function openPortal(
   shell: Awaited<ReturnType<typeof openHooksShell>>['shell'],
   game: string,
-): Promise<import('@playwright/test').Frame> {
+): Promise<Frame> {
   const child = shell.site.page(`<!doctype html><style>body{margin:0}</style>${game}`, 'game.html');
   await shell.goto(
     shell.site.page(
@@ -59,23 +53,16 @@ test.describe('Flash hooks with the published emulator', () => {
     // such as 95vh would give a box 95 px high.
     await shell.goto(shell.site.page(stagePage(movie, { height: '800' })));
     const frame = shell.page.mainFrame();
-    await realPlayersLoaded(frame, 1);
+    await playersLoaded(frame, 1);
     // "loadedmetadata" and "loadeddata" schedule the pass; it runs on the next frame.
     await nextFrames(frame);
     const view = await stageView(frame);
     const box = { left: 0, top: 0, width: 412, height: 800 };
     expect(view.slot).toEqual(box);
-    const { rect, geometry } = expectedFit(box, { left: 0, top: 0, width: 412, height: 839 }, stage);
-    expect(view.active).toBe(1);
-    expect(view.position).toBe('fixed');
-    expect(view.snapshot).toHaveLength(1);
-    for (const key of Object.keys(geometry) as (keyof typeof geometry)[])
-      expect(view.snapshot[0]![key]).toBeCloseTo(geometry[key], 5);
-    for (const key of ['left', 'top', 'width', 'height'] as const)
-      expect(view.rect[key]).toBeCloseTo(rect[key], 1);
+    expectFitted(view, expectedFit(box, { left: 0, top: 0, width: 412, height: 839 }, stage));
     // The real player draws its stage at the fitted size and plays on.
     expect(await movieMoves(shell.page.locator('ruffle-embed'))).toBe(true);
-    expect((await realPlayers(frame))[0]).toMatchObject({ playing: true, readyState: 2 });
+    expect((await players(frame))[0]).toMatchObject({ playing: true, readyState: 2 });
     await callStage(frame, 'dispose');
     expect(await stageView(frame)).toMatchObject({ active: 0, style: null, slotCount: 0, rect: box });
     expect(shell.pageErrors).toEqual([]);
@@ -98,13 +85,13 @@ test.describe('Flash hooks with the published emulator', () => {
     );
     const frame = shell.page.mainFrame();
     await expect
-      .poll(async () => (await realPlayers(frame)).map((player) => player.readyState), { timeout: 10_000 })
+      .poll(async () => (await players(frame)).map((player) => player.readyState), { timeout: 10_000 })
       .toEqual([2, 2, 0]);
     // The third one's download failed: the published player shows its own error screen.
     await frame.waitForFunction(
       () => document.querySelectorAll('ruffle-embed')[1]?.shadowRoot?.getElementById('panic') != null,
     );
-    expect((await realPlayers(frame))[2]).toMatchObject({ playing: false, readyState: 0 });
+    expect((await players(frame))[2]).toMatchObject({ playing: false, readyState: 0 });
     const reply = await direct.capture(frame);
     const base = frame.url();
     const url = new URL(movie, base).href;
@@ -154,7 +141,7 @@ test.describe('Flash hooks with the published emulator', () => {
     // The direct Flash document of the first capsule: the real player made by `createPlayer`
     // plays it. Its interface has no `reloadPolicyVersion`, so a reload is refused.
     const opened = await direct.open(reply!.candidates[0]!);
-    await realPlayersLoaded(opened.frame, 1);
+    await playersLoaded(opened.frame, 1);
     expect(
       await opened.frame.evaluate(() => ({
         direct: document.documentElement.getAttribute('data-korvu-direct-flash'),
@@ -174,7 +161,7 @@ test.describe('Flash hooks with the published emulator', () => {
       player: '<ruffle-player name="" id="game"></ruffle-player>',
       reloadPolicy: false,
     });
-    expect((await realPlayers(opened.frame))[0]).toMatchObject({ playing: true, readyState: 2 });
+    expect((await players(opened.frame))[0]).toMatchObject({ playing: true, readyState: 2 });
     expect(await direct.reload(opened)).toEqual({ result: 'unavailable' });
     expect(shell.pageErrors).toEqual([]);
   });
@@ -188,11 +175,11 @@ test.describe('Flash hooks with the published emulator', () => {
     const child = await openPortal(shell, `<embed src="${slow}" width="400" height="250">`);
     // Playing but not loaded: no metadata, ready state 0.
     await expect
-      .poll(async () => (await realPlayers(child))[0], { timeout: 10_000 })
+      .poll(async () => (await players(child))[0], { timeout: 10_000 })
       .toMatchObject({ playing: true, readyState: 0, metadata: null });
     expect(await provider.request(child, 'auto-capture')).toMatchObject({ page: null });
     expect(provider.readyCount(child)).toBe(0);
-    await realPlayersLoaded(child, 1);
+    await playersLoaded(child, 1);
     await expect.poll(() => provider.readyCount(child)).toBe(1);
     // The real player draws in its own shadow tree: its canvas is not one of the page's.
     expect(await provider.request(child, 'auto-capture')).toMatchObject({

@@ -1,7 +1,7 @@
 // Set-up shared by the tests with the published Flash emulator: every Flash script in every frame,
 // the published frontend at the bootstrap's placeholder and its files on the runtime origin, our
 // own SWF fixtures on the site, and what a test reads of a real player.
-import type { Frame, Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { makeSwf, type SwfDrawing, type SwfMovie } from '../../sim/flash-emulator/swf';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
@@ -66,52 +66,6 @@ export async function openPublishedShell(
   options: Omit<FlashShellOptions, 'emulator'> = {},
 ): ReturnType<typeof openFlashShell> {
   return openFlashShell(openShell, runtime, { hooks: 'none', ...options, emulator: 'published' });
-}
-
-export interface RealPlayerState {
-  tag: string;
-  playing: boolean;
-  readyState: number;
-  /** The bootstrap's resume mark, or 'none'. */
-  mark: boolean | 'none';
-  metadata: Record<string, unknown> | null;
-}
-
-export async function realPlayers(frame: Frame): Promise<RealPlayerState[]> {
-  return frame.evaluate(
-    (selector) =>
-      [...document.querySelectorAll(selector)].map((element) => {
-        const api = (element as unknown as { ruffle(): Record<string, unknown> }).ruffle();
-        const metadata = api['metadata'] as Record<string, unknown> | null;
-        return {
-          tag: element.localName,
-          playing: api['isPlaying'] as boolean,
-          readyState: api['readyState'] as number,
-          mark: Object.prototype.hasOwnProperty.call(element, '__korvuResume')
-            ? ((element as unknown as { __korvuResume: boolean }).__korvuResume as boolean)
-            : ('none' as const),
-          metadata: metadata === null ? null : { ...metadata },
-        };
-      }),
-    PLAYER_SELECTOR,
-  );
-}
-
-/** Waits until the frame holds `count` real players whose movies have loaded. */
-export async function realPlayersLoaded(frame: Frame, count: number, timeout = 15_000): Promise<void> {
-  await frame.waitForFunction(
-    ([selector, expected]) => {
-      const found = [...document.querySelectorAll(selector as string)];
-      return (
-        found.length === expected &&
-        found.every(
-          (element) => (element as unknown as { ruffle(): { readyState: number } }).ruffle().readyState >= 2,
-        )
-      );
-    },
-    [PLAYER_SELECTOR, count] as const,
-    { timeout },
-  );
 }
 
 /**
