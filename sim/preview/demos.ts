@@ -3,10 +3,11 @@
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
+import { flashPlayerPublishedDemo } from './flash-published-demo';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPanicDemos } from './flash-panic-demo';
-import { FLASH_PLAYER_DEMOS } from './flash-player-demo';
+import { flashPlayerDemo } from './flash-player-demo';
 import { PAGE_VIEW_DEMOS } from './page-view-demos';
 import { READER_DEMOS } from './reader-demos';
 import { READING_DEMOS } from './reading-demos';
@@ -192,7 +193,8 @@ export const DEMOS: Demo[] = [
   flashDetection,
   h5Speed,
   flashSocket,
-  ...FLASH_PLAYER_DEMOS,
+  flashPlayerDemo,
+  flashPlayerPublishedDemo,
   ...flashPanicDemos,
   ...OPEN_ALONE_DEMOS,
   startPageDemo('phone-day', 'home', false, 412),

@@ -11,7 +11,8 @@ const TITLES: Record<EmulatorChoice, string> = {
   published: 'the published emulator',
 };
 
-function flashPlayerDemo(choice: EmulatorChoice): Demo {
+/** The demo of the page with its movie played by the chosen emulator. */
+export function flashPlayerDemoWith(choice: EmulatorChoice): Demo {
   return {
     name: choice === 'stand-in' ? 'flash-player' : 'flash-player-published',
     async open(world) {
@@ -81,5 +82,4 @@ function flashPlayerDemo(choice: EmulatorChoice): Demo {
   };
 }
 
-/** The same movie on the same page, beside each other: the stand-in's player and the published one. */
-export const FLASH_PLAYER_DEMOS: Demo[] = [flashPlayerDemo('stand-in'), flashPlayerDemo('published')];
+export const flashPlayerDemo: Demo = flashPlayerDemoWith('stand-in');
