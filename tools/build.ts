@@ -122,12 +122,13 @@ export interface BuiltScript {
   problems: string[];
 }
 
-const NODE_MODULES = path.join(ROOT, 'node_modules');
-
-/** The package of the simulator's only that a file of node_modules/ belongs to, if any. */
+/** The package only the simulator uses that a file belongs to, judged under its last node_modules/ folder. */
 function simulatorOnlyPackage(file: string): string | undefined {
-  const relative = path.relative(NODE_MODULES, file).split(path.sep).join('/');
-  return SIMULATOR_ONLY_PACKAGES.find((name) => relative === name || relative.startsWith(`${name}/`));
+  const parts = file.split(/[\\/]/);
+  const folder = parts.lastIndexOf('node_modules');
+  if (folder === -1) return undefined;
+  const inside = parts.slice(folder + 1).join('/');
+  return SIMULATOR_ONLY_PACKAGES.find((name) => inside === name || inside.startsWith(`${name}/`));
 }
 
 /** Refuses to bundle any file of a package that only the simulator uses, however it is imported. */
@@ -208,6 +209,8 @@ export interface BuiltPage {
   /** The package files shipped beside the page. */
   files: { output: string; body: Buffer }[];
 }
+
+const NODE_MODULES = path.join(ROOT, 'node_modules');
 
 /** A package file as shipped, or null with the problem when it is missing. */
 function readPackageFile(file: PackageFile, problems: string[]): Buffer | null {
