@@ -10,7 +10,7 @@ import type { Fill } from '../shell/placeholders';
 import { contentType, type RuntimeServer } from '../shell/servers';
 import { RUNTIME_PLACEHOLDER, StandInEmulator, type StandInOptions } from './emulator';
 
-export const PUBLISHED_PACKAGE = '@ruffle-rs/ruffle';
+const PUBLISHED_PACKAGE = '@ruffle-rs/ruffle';
 
 const PACKAGE_FOLDER = path.dirname(
   createRequire(import.meta.url).resolve(`${PUBLISHED_PACKAGE}/package.json`),
@@ -24,7 +24,7 @@ export const PUBLISHED_VERSION = (
 ).version;
 
 /** The package's runtime files: the frontend, its binding modules and its cores (source maps too). */
-export function publishedRuntimeFiles(): string[] {
+function runtimeFiles(): string[] {
   return readdirSync(PACKAGE_FOLDER)
     .filter((file) => /\.(js|wasm|map)$/.test(file))
     .sort();
@@ -48,7 +48,7 @@ export class PublishedEmulator {
   constructor(runtime: RuntimeServer) {
     // The folder the bootstrap names: the files keep the names the frontend asks for. A later
     // emulator on the same runtime origin takes the paths over.
-    for (const file of publishedRuntimeFiles()) {
+    for (const file of runtimeFiles()) {
       runtime.serve(`/flash/${file}`, (request, response) => {
         this.requests.push(request.url ?? '');
         response.writeHead(200, {
