@@ -12,6 +12,7 @@ import { flashProviderStormCost } from './flash-provider';
 import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
+import { flashPublishedStart } from './flash-published';
 import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
 import { memorySaverCost } from './memory-saver';
@@ -34,6 +35,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashNativeCost,
   socketEcho,
   flashRuntimeLoad,
+  flashPublishedStart,
   errorPageGameCost,
   readingCost,
   aiPageCost,

@@ -9,6 +9,7 @@ import {
   PLAYER,
   callStage,
   expectedFit,
+  expectFitted,
   nextFrames,
   openStagePage,
   openStageShell,
@@ -65,14 +66,8 @@ test.describe('flash_stage_hook: fit pass', () => {
         return;
       }
       const box = view.slot!;
-      const { rect, geometry } = expectedFit(box, { left: 0, top: 0, ...viewport }, WIDE);
-      expect(view.active).toBe(1);
-      expect(view.position).toBe('fixed');
-      expect(view.snapshot).toHaveLength(1);
-      for (const key of Object.keys(geometry) as (keyof typeof geometry)[])
-        expect(view.snapshot[0]![key]).toBeCloseTo(geometry[key], 5);
-      for (const key of ['left', 'top', 'width', 'height'] as const)
-        expect(view.rect[key]).toBeCloseTo(rect[key], 1);
+      const fit = expectedFit(box, { left: 0, top: 0, ...viewport }, WIDE);
+      expectFitted(view, fit);
       const owned = await frame.evaluate((selector) => {
         const style = (document.querySelector(selector) as HTMLElement).style;
         const slot = document.querySelector('[data-korvu-flash-stage-slot]') as HTMLElement;
@@ -85,7 +80,7 @@ test.describe('flash_stage_hook: fit pass', () => {
       }, PLAYER);
       expect(new Set(owned.priorities)).toEqual(new Set(['important']));
       // Read back to six significant digits.
-      expect(Number(/^scale\((.*)\)$/.exec(owned.transform)![1])).toBeCloseTo(geometry.scale, 5);
+      expect(Number(/^scale\((.*)\)$/.exec(owned.transform)![1])).toBeCloseTo(fit.geometry.scale, 5);
       expect(owned.origin).toBe('0px 0px');
       expect(owned.slot).toEqual(['span', 'true', 'hidden', 'inline-block']);
       // The slot kept the player's own box in the flow: the box it has again once the fit is gone.
