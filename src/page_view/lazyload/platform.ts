@@ -3,6 +3,7 @@
 import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
 import { captureDomTools, type DomTools } from '../../shared/dom-tools';
 import { captureEventTools, type EventTools } from '../../shared/frames';
+import { captureRectReader, type Box, type RectReader } from '../../shared/layout';
 import { capturePageClock, type PageClock } from '../../shared/page-clock';
 import {
   captureGetter,
@@ -12,15 +13,6 @@ import {
   type MapTools,
   type SafeObject,
 } from '../../shared/safe';
-
-export interface Box {
-  readonly top: number;
-  readonly left: number;
-  readonly bottom: number;
-  readonly right: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface IntersectionTools {
   create(callback: (entries: IntersectionObserverEntry[]) => void, rootMargin: string): IntersectionObserver;
@@ -74,20 +66,9 @@ export interface LazyPlatform {
   charAt(text: string, at: number): string;
 }
 
-function boxOf(rect: DOMRectReadOnly, read: Record<keyof Box, (rect: DOMRectReadOnly) => number>): Box {
-  return {
-    top: read.top(rect),
-    left: read.left(rect),
-    bottom: read.bottom(rect),
-    right: read.right(rect),
-    width: read.width(rect),
-    height: read.height(rect),
-  };
-}
-
 function captureIntersection(
   win: Window & typeof globalThis,
-  rectReaders: Record<keyof Box, (rect: DOMRectReadOnly) => number>,
+  readRect: RectReader,
 ): IntersectionTools | undefined {
   const Observer = win.IntersectionObserver;
   if (typeof Observer !== 'function') return undefined;
@@ -110,7 +91,7 @@ function captureIntersection(
     disconnect,
     target,
     isIntersecting,
-    box: (entry) => boxOf(boundingClientRect(entry), rectReaders),
+    box: (entry) => readRect(boundingClientRect(entry)),
   };
 }
 
@@ -144,15 +125,7 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
   const dom = captureDomTools(win, doc);
   const NodeProto = win.Node.prototype;
   const ElementProto = win.Element.prototype;
-  const RectProto = win.DOMRectReadOnly.prototype;
-  const rectReaders = {
-    top: captureGetter<DOMRectReadOnly, number>(RectProto, 'top'),
-    left: captureGetter<DOMRectReadOnly, number>(RectProto, 'left'),
-    bottom: captureGetter<DOMRectReadOnly, number>(RectProto, 'bottom'),
-    right: captureGetter<DOMRectReadOnly, number>(RectProto, 'right'),
-    width: captureGetter<DOMRectReadOnly, number>(RectProto, 'width'),
-    height: captureGetter<DOMRectReadOnly, number>(RectProto, 'height'),
-  };
+  const readRect = captureRectReader(win);
   const matches = captureMethod(ElementProto.matches);
   const getBoundingClientRect = captureMethod(ElementProto.getBoundingClientRect);
   const baseURI = captureGetter<Node, string>(NodeProto, 'baseURI');
@@ -178,7 +151,7 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
     clock,
     queryAll: captureQueryAll(win),
     dom,
-    intersection: captureIntersection(win, rectReaders),
+    intersection: captureIntersection(win, readRect),
     mutation: captureMutation(win),
     tracked: {
       has: (element) => weakHas(trackedSet, element),
@@ -190,7 +163,7 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
       },
     },
     matches,
-    box: (element) => boxOf(getBoundingClientRect(element), rectReaders),
+    box: (element) => readRect(getBoundingClientRect(element)),
     baseURI: () => baseURI(doc),
     viewport() {
       const root = dom.documentElement();
