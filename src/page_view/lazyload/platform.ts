@@ -1,18 +1,8 @@
 // The platform members the lazy-image kick-start uses, captured when it is injected, so that a page
 // that later replaces its observers, collections or element methods changes nothing.
-import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
-import { captureDomTools, type DomTools } from '../../shared/dom-tools';
-import { captureEventTools, type EventTools } from '../../shared/frames';
 import { captureRectReader, type Box, type RectReader } from '../../shared/layout';
-import { capturePageClock, type PageClock } from '../../shared/page-clock';
-import {
-  captureGetter,
-  captureMapTools,
-  captureMethod,
-  captureObject,
-  type MapTools,
-  type SafeObject,
-} from '../../shared/safe';
+import { capturePageTools, type PageTools } from '../../shared/page-tools';
+import { captureGetter, captureMethod } from '../../shared/safe';
 
 export interface IntersectionTools {
   create(callback: (entries: IntersectionObserverEntry[]) => void, rootMargin: string): IntersectionObserver;
@@ -34,15 +24,7 @@ export interface MutationTools {
   added(record: MutationRecord): Node[];
 }
 
-export interface LazyPlatform {
-  readonly win: Window & typeof globalThis;
-  readonly doc: Document;
-  readonly safe: SafeObject;
-  readonly maps: MapTools;
-  readonly events: EventTools;
-  readonly clock: PageClock;
-  readonly queryAll: QueryAll;
-  readonly dom: DomTools;
+export interface LazyPlatform extends PageTools {
   /** Absent where the platform has no intersection observer. */
   readonly intersection: IntersectionTools | undefined;
   /** Absent where the platform has no mutation observer. */
@@ -120,9 +102,7 @@ function captureMutation(win: Window & typeof globalThis): MutationTools | undef
 }
 
 export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatform {
-  const safe = captureObject();
-  const doc = win.document;
-  const dom = captureDomTools(win, doc);
+  const { doc, safe, maps, events, clock, queryAll, dom } = capturePageTools(win);
   const NodeProto = win.Node.prototype;
   const ElementProto = win.Element.prototype;
   const readRect = captureRectReader(win);
@@ -136,7 +116,6 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
   const href = captureGetter<URL, string>(URLConstructor.prototype, 'href');
   const requestFrame =
     typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame : undefined;
-  const clock = capturePageClock(win);
   const weakHas = captureMethod(WeakSet.prototype.has);
   const weakAdd = captureMethod(WeakSet.prototype.add);
   const weakDelete = captureMethod(WeakSet.prototype.delete);
@@ -146,10 +125,10 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
     win,
     doc,
     safe,
-    maps: captureMapTools(),
-    events: captureEventTools(win),
+    maps,
+    events,
     clock,
-    queryAll: captureQueryAll(win),
+    queryAll,
     dom,
     intersection: captureIntersection(win, readRect),
     mutation: captureMutation(win),
