@@ -7,7 +7,7 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { RUNTIME_PLACEHOLDER, StandInEmulator } from '../sim/flash-emulator/emulator';
 import { Shell } from '../sim/shell/shell';
 import { CHILD_FRAMES, LOADS, serveFramedPage } from './document-start';
-import { summarise, type BenchSection } from './report';
+import { medianRow, summarise, type BenchSection } from './report';
 
 /** The runtime text may add this much to the bootstrap per frame. */
 const BUDGET_MS = 0.2;
@@ -50,13 +50,10 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
     {
       title: `Flash bootstrap filled with the emulator runtime text (${(runtimeText.length / 1024).toFixed(0)} KiB): time per frame (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
       rows: [
-        {
-          label: 'flash_bootstrap filled with the runtime text',
-          value: measured.median,
-          unit: 'ms/frame',
-          spread: measured.spread,
-          baseline: { label: 'filled empty', value: baseline.median },
-        },
+        medianRow('flash_bootstrap filled with the runtime text', 'ms/frame', measured, {
+          label: 'filled empty',
+          summary: baseline,
+        }),
         {
           label: 'added by the runtime text',
           value: measured.median - baseline.median,
