@@ -4,7 +4,8 @@
 import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { builtScript, type Shell } from '../../sim/shell/shell';
-import { MEDIA, openMediaPage, serveMedia, serveRecordedVideo } from './fallback-kit';
+import { webmClip } from '../../sim/shell/media';
+import { MEDIA, openMediaPage, serveMedia } from './fallback-kit';
 
 test.describe('fallback media in a player', () => {
   test('refused audio shows the compact box; an untrusted pointerup changes nothing, a tap plays it', async ({
@@ -74,8 +75,7 @@ test.describe('fallback media in a player', () => {
     openShell,
     world,
   }) => {
-    const recorder = await openShell({ scripts: [] });
-    await serveRecordedVideo(recorder, '/media/clip.webm');
+    world.site.serve('/media/clip.webm', { body: await webmClip(world.browser), type: 'video/webm' });
     const media = await openMediaPage(openShell, world.runtime, '/media/clip.webm', {
       shell: { autoplay: 'allowed' },
     });
