@@ -130,6 +130,18 @@ test.describe('fallback media in a player', () => {
           ).ruffle()[name]!(),
         call,
       );
+    const element = (call: 'pause' | 'play') =>
+      frame.evaluate(
+        (name) =>
+          (
+            document.querySelector('ruffle-object') as unknown as {
+              ruffle(): { standIn: { fallbackMedia: HTMLMediaElement } };
+            }
+          )
+            .ruffle()
+            .standIn.fallbackMedia[name](),
+        call,
+      );
     const settled = async (predicate: (paused: boolean, manual: boolean) => boolean) => {
       const count = media.states.length;
       await media.waitFor(
@@ -145,29 +157,13 @@ test.describe('fallback media in a player', () => {
     await media.shell.setVisibility(frame, 'visible');
     await settled((paused) => !paused);
     // The element's own controls: the user's pause holds until the user plays again.
-    await frame.evaluate(() =>
-      (
-        document.querySelector('ruffle-object') as unknown as {
-          ruffle(): { standIn: { fallbackMedia: HTMLMediaElement } };
-        }
-      )
-        .ruffle()
-        .standIn.fallbackMedia.pause(),
-    );
+    await element('pause');
     await settled((paused, manual) => paused && manual);
     await player('suspend');
     await player('resume');
     await media.shell.page.waitForTimeout(150);
     expect(media.states.at(-1)).toMatchObject({ paused: true, manualPaused: true });
-    await frame.evaluate(() =>
-      (
-        document.querySelector('ruffle-object') as unknown as {
-          ruffle(): { standIn: { fallbackMedia: HTMLMediaElement } };
-        }
-      )
-        .ruffle()
-        .standIn.fallbackMedia.play(),
-    );
+    await element('play');
     await settled((paused, manual) => !paused && !manual);
   });
 
