@@ -16,6 +16,16 @@ async function serveMedia(shell: Shell): Promise<void> {
   shell.site.serve(TONE, { body: wavTone(3), type: 'audio/wav' });
 }
 
+type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
+
+/** A shell with the media served, at a page of `markup`. */
+async function openMediaPage(openShell: OpenShell, markup: string, options: Parameters<OpenShell>[0] = {}) {
+  const shell = await openShell(options);
+  await serveMedia(shell);
+  await shell.goto(shell.site.page(markup));
+  return { shell, frame: shell.page.mainFrame() };
+}
+
 async function run(shell: Shell, frame: Frame, name: string): Promise<void> {
   await shell.evaluateScript(frame, builtScript(name), 'install');
 }
@@ -31,18 +41,11 @@ function playing(frame: Frame, selector: string): Promise<boolean> {
 }
 
 test.describe('audio-only mode', () => {
-  async function openPlayer(
-    openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell'],
-    refuse: string[] = [],
-  ) {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(
-      shell.site.page(
-        `<!doctype html><head><style id="site">p{}</style></head>${moviePlayerStandIn({ videoSrc: CLIP, refuse })}`,
-      ),
+  async function openPlayer(openShell: OpenShell, refuse: string[] = []) {
+    const { shell, frame } = await openMediaPage(
+      openShell,
+      `<!doctype html><head><style id="site">p{}</style></head>${moviePlayerStandIn({ videoSrc: CLIP, refuse })}`,
     );
-    const frame = shell.page.mainFrame();
     await frame.evaluate(() => document.querySelector('video')!.play());
     return { shell, frame };
   }
@@ -212,10 +215,10 @@ test.describe('autoplay blocker', () => {
   }) => {
     const states = async (scripts?: string[]) => {
       // A web view that lets pages autoplay, so that blocking autoplay shows.
-      const shell = await openShell({ autoplay: 'allowed', ...(scripts === undefined ? {} : { scripts }) });
-      await serveMedia(shell);
-      await shell.goto(shell.site.page(AUTOPLAY_PAGE));
-      const frame = shell.page.mainFrame();
+      const { frame } = await openMediaPage(openShell, AUTOPLAY_PAGE, {
+        autoplay: 'allowed',
+        ...(scripts === undefined ? {} : { scripts }),
+      });
       await frame.waitForTimeout(800);
       return frame.evaluate(() =>
         ['markup', 'sound', 'made', 'nested'].map((id) => {
@@ -241,10 +244,9 @@ test.describe('autoplay blocker', () => {
   test('the factory takes every argument to the platform; a page that starts playback itself still plays', async ({
     openShell,
   }) => {
-    const shell = await openShell({ scripts: WITH_BLOCKER });
-    await serveMedia(shell);
-    await shell.goto(
-      shell.site.page(`<!doctype html><script>
+    const { frame } = await openMediaPage(
+      openShell,
+      `<!doctype html><script>
         class FancyButton extends HTMLButtonElement {}
         customElements.define('fancy-button', FancyButton, { extends: 'button' });
         const button = document.createElement('button', { is: 'fancy-button' });
@@ -257,9 +259,9 @@ test.describe('autoplay blocker', () => {
           document.body.append(video);
           video.play();
         }, 50);
-      </script>`),
+      </script>`,
+      { scripts: WITH_BLOCKER },
     );
-    const frame = shell.page.mainFrame();
     expect(await frame.evaluate(() => (window as TestWindow)['__custom'])).toEqual([
       true,
       '<button is="fancy-button"></button>',
@@ -273,10 +275,10 @@ test.describe('autoplay blocker', () => {
   test('injected into a page whose media already play: they stop and lose autoplay', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(`<!doctype html><video autoplay muted loop src="${CLIP}"></video>`));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openMediaPage(
+      openShell,
+      `<!doctype html><video autoplay muted loop src="${CLIP}"></video>`,
+    );
     expect(await playing(frame, 'video')).toBe(true);
     await run(shell, frame, 'disable_video_autoplay');
     await run(shell, frame, 'disable_video_autoplay');
@@ -325,10 +327,7 @@ test.describe('full screen on play', () => {
   test('a tap that starts the video puts it in full screen, and so does each later start', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(PAGE));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openMediaPage(openShell, PAGE);
     await run(shell, frame, 'video_auto_fullscreen');
     const fullScreenElement = () => frame.evaluate(() => document.fullscreenElement?.localName ?? null);
     await shell.page.tap('#play');
@@ -346,9 +345,7 @@ test.describe('full screen on play', () => {
   test('a start without a user gesture: the refused request is caught, the page sees nothing', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(PAGE));
+    const { shell } = await openMediaPage(openShell, PAGE);
     // Nothing here may give the page a user activation, as the test's own evaluations would.
     const session = await shell.cdp();
     const withoutGesture = async (expression: string): Promise<unknown> =>
@@ -369,10 +366,7 @@ test.describe('full screen on play', () => {
   test('where only the prefixed request exists, it is made with the keyboard-input flag', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(PAGE));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openMediaPage(openShell, PAGE);
     await frame.evaluate(() => {
       const proto = Element.prototype as unknown as Record<string, unknown>;
       delete proto['requestFullscreen'];
