@@ -57,6 +57,9 @@ test.describe('DNS prefetch', () => {
     return shell.site.page(`<!doctype html><head></head><body>${links.join('')}</body>`);
   }
   const FIRST_TWENTY = Array.from({ length: 20 }, (_, index) => `https://site${index}.test`);
+  /** Asks the installed script for another scan, as a later injection does. */
+  const schedule = (frame: Frame) =>
+    frame.evaluate(() => ((window as TestWindow)['__korvuDnsPrefetch'] as { schedule(): void }).schedule());
 
   test('hints the first 20 other origins in document order, once each; later runs add nothing', async ({
     openShell,
@@ -66,9 +69,7 @@ test.describe('DNS prefetch', () => {
     const frame = shell.page.mainFrame();
     await run(shell, frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(FIRST_TWENTY);
-    await frame.evaluate(() =>
-      ((window as TestWindow)['__korvuDnsPrefetch'] as { schedule(): void }).schedule(),
-    );
+    await schedule(frame);
     await run(shell, frame, 'dns_prefetch');
     await frame.waitForTimeout(1200);
     expect(await hints(frame)).toEqual(FIRST_TWENTY);
@@ -98,9 +99,7 @@ test.describe('DNS prefetch', () => {
     await frame.evaluate(() =>
       document.body.insertAdjacentHTML('beforeend', '<a href="https://two.test/x">two</a>'),
     );
-    await frame.evaluate(() =>
-      ((window as TestWindow)['__korvuDnsPrefetch'] as { schedule(): void }).schedule(),
-    );
+    await schedule(frame);
     await expect.poll(() => hints(frame)).toEqual(['https://one.test', 'https://two.test']);
   });
 
