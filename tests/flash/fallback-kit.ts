@@ -5,8 +5,9 @@ import type { ConsoleMessage } from '@playwright/test';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
 import type { StandInOptions } from '../../sim/flash-emulator/emulator';
-import { flashPage, MOVIES, openFlashShell, type OpenShell } from '../flash_page/flash-world';
+import { flashPage, MOVIES, openFlashShell } from '../flash_page/flash-world';
 import { wavTone } from '../../sim/shell/media';
+import type { OpenShell } from '../fixtures';
 
 export const MEDIA = {
   tone: '/media/tone.wav',

@@ -2,7 +2,7 @@
 // real media and animations under speeds. The side a timer cannot err on (it never fires early, an
 // interval never runs more often than its period allows) is checked tightly, the other loosely.
 import type { Frame } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { TestWindow } from '../page-types';
 import { wavTone } from '../../sim/shell/media';
 
@@ -190,9 +190,7 @@ test.describe('real media and animations', () => {
   window.waapi = document.getElementById('waapi').animate([{ opacity: 0 }, { opacity: 1 }], { duration: 100000 });
 </script>`;
 
-  async function openMedia(
-    openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell'],
-  ): Promise<Frame> {
+  async function openMedia(openShell: OpenShell): Promise<Frame> {
     const shell = await openShell();
     // A real media file to play, muted.
     shell.site.serve('/media/tone.wav', { body: wavTone(4), type: 'audio/wav' });

@@ -5,7 +5,7 @@ import type { Frame } from '@playwright/test';
 import { moviePlayerStandIn, wavTone, webmClip } from '../../sim/shell/media';
 import { builtScript, type Shell } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { openInTouchedFrame, type TestWindow } from '../page-types';
 
 const CLIP = '/media/clip.webm';
@@ -15,8 +15,6 @@ async function serveMedia(shell: Shell): Promise<void> {
   shell.site.serve(CLIP, { body: await webmClip(shell.context.browser()!), type: 'video/webm' });
   shell.site.serve(TONE, { body: wavTone(3), type: 'audio/wav' });
 }
-
-type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
 
 /** A shell with the media served, at a page of `markup`. */
 async function openMediaPage(openShell: OpenShell, markup: string, options: Parameters<OpenShell>[0] = {}) {

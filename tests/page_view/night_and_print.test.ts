@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { fillPlaceholders } from '../../sim/shell/placeholders';
 import { builtScript, type Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 
 const ARTICLE = '/page_view/article.html';
 
@@ -74,7 +74,7 @@ function computedStyles(frame: Frame): Promise<Styles> {
   );
 }
 
-async function openArticle(openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell']) {
+async function openArticle(openShell: OpenShell) {
   const shell = await openShell();
   await shell.goto(ARTICLE);
   const frame = shell.page.mainFrame();

@@ -4,10 +4,8 @@
 import type { Frame } from '@playwright/test';
 import { serveFragment, type FragmentAnswer, type FragmentRoute } from '../../sim/shell/fragments';
 import { builtScript, type Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { TestWindow } from '../page-types';
-
-type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
 
 async function run(shell: Shell, frame: Frame, name: string): Promise<void> {
   await shell.evaluateScript(frame, builtScript(name), 'install');

@@ -4,8 +4,7 @@ import type { Frame } from '@playwright/test';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import { builtScript } from '../../sim/shell/shell';
 import { ShellTranslator, type TranslatorOptions } from '../../sim/shell/translator';
-
-export type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { OpenShell } from '../fixtures';
 
 export interface TranslationWorld {
   shell: Shell;
