@@ -24,10 +24,6 @@ async function openMediaPage(openShell: OpenShell, markup: string, options: Para
   return { shell, frame: shell.page.mainFrame() };
 }
 
-async function run(shell: Shell, frame: Frame, name: string): Promise<void> {
-  await shell.evaluateScript(frame, builtScript(name), 'install');
-}
-
 /** Whether a media element is playing: not paused, and its time moves on. */
 function playing(frame: Frame, selector: string): Promise<boolean> {
   return frame.evaluate(async (query) => {
@@ -52,8 +48,8 @@ test.describe('audio-only mode', () => {
     openShell,
   }) => {
     const { shell, frame } = await openPlayer(openShell);
-    await run(shell, frame, 'audio_only_mode');
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     const view = await frame.evaluate(() => {
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
       const caption = style('.caption-window');
@@ -126,7 +122,7 @@ test.describe('audio-only mode', () => {
       openShell,
     }) => {
       const { shell, frame } = await openPlayer(openShell, refuse);
-      await run(shell, frame, 'audio_only_mode');
+      await shell.runScript(frame, 'audio_only_mode');
       expect(await frame.evaluate(() => (window as TestWindow)['__qualityCalls'])).toEqual(calls);
       expect(shell.pageErrors).toEqual([]);
     });
@@ -136,14 +132,14 @@ test.describe('audio-only mode', () => {
     openShell,
   }) => {
     const { shell, frame } = await openPlayer(openShell);
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     await frame.evaluate(() => {
       document.body.insertAdjacentHTML(
         'beforeend',
         '<video id="own" style="opacity: 0.5; width: 10px"></video>',
       );
     });
-    await run(shell, frame, 'audio_only_mode_off');
+    await shell.runScript(frame, 'audio_only_mode_off');
     const off = await frame.evaluate(() => ({
       active: (window as TestWindow)['__audioOnlyModeActive'],
       styles: document.querySelectorAll('#audio-only-mode-css').length,
@@ -151,7 +147,7 @@ test.describe('audio-only mode', () => {
       opacity: getComputedStyle(document.querySelector('video')!).opacity,
     }));
     expect(off).toEqual({ active: false, styles: 0, own: 'width: 10px;', opacity: '1' });
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     expect(
       await frame.evaluate(() => [
         document.querySelectorAll('#audio-only-mode-css').length,
@@ -174,7 +170,7 @@ test.describe('audio-only mode', () => {
     await shell.goto(shell.site.page('<!doctype html><div id="movie_player"></div><video></video>'));
     const frame = shell.page.mainFrame();
     await frame.evaluate(() => document.head.remove());
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     expect(
       await frame.evaluate(() => [
         (window as TestWindow)['__audioOnlyModeActive'],
@@ -278,8 +274,8 @@ test.describe('autoplay blocker', () => {
       `<!doctype html><video autoplay muted loop src="${CLIP}"></video>`,
     );
     expect(await playing(frame, 'video')).toBe(true);
-    await run(shell, frame, 'disable_video_autoplay');
-    await run(shell, frame, 'disable_video_autoplay');
+    await shell.runScript(frame, 'disable_video_autoplay');
+    await shell.runScript(frame, 'disable_video_autoplay');
     expect(
       await frame.evaluate(() => {
         const video = document.querySelector('video')!;
@@ -326,7 +322,7 @@ test.describe('full screen on play', () => {
     openShell,
   }) => {
     const { shell, frame } = await openMediaPage(openShell, PAGE);
-    await run(shell, frame, 'video_auto_fullscreen');
+    await shell.runScript(frame, 'video_auto_fullscreen');
     const fullScreenElement = () => frame.evaluate(() => document.fullscreenElement?.localName ?? null);
     await shell.page.tap('#play');
     await expect.poll(fullScreenElement).toBe('video');
@@ -373,7 +369,7 @@ test.describe('full screen on play', () => {
         ((window as TestWindow)['__prefixed'] as unknown[]).push([this.localName, ...args]);
       };
     });
-    await run(shell, frame, 'video_auto_fullscreen');
+    await shell.runScript(frame, 'video_auto_fullscreen');
     await frame.evaluate(() => document.querySelector('video')!.play());
     await expect
       .poll(() => frame.evaluate(() => (window as TestWindow)['__prefixed']))
@@ -383,9 +379,7 @@ test.describe('full screen on play', () => {
   test('a page without a video: nothing happens', async ({ openShell }) => {
     const shell = await openShell();
     await shell.goto(shell.site.page('<!doctype html><p>no video</p>'));
-    expect(
-      await shell.evaluateScript(shell.page.mainFrame(), builtScript('video_auto_fullscreen'), 'install'),
-    ).toBe('null');
+    expect(await shell.runScript(shell.page.mainFrame(), 'video_auto_fullscreen')).toBe('null');
     expect(shell.pageErrors).toEqual([]);
   });
 });

@@ -3,13 +3,9 @@
 // to its Accept header.
 import type { Frame } from '@playwright/test';
 import { serveFragment, type FragmentAnswer, type FragmentRoute } from '../../sim/shell/fragments';
-import { builtScript, type Shell } from '../../sim/shell/shell';
+import type { Shell } from '../../sim/shell/shell';
 import { expect, test, type OpenShell } from '../fixtures';
 import type { TestWindow } from '../page-types';
-
-async function run(shell: Shell, frame: Frame, name: string): Promise<void> {
-  await shell.evaluateScript(frame, builtScript(name), 'install');
-}
 
 /** The hints in the head, in order. */
 function hints(frame: Frame): Promise<string[]> {
@@ -65,10 +61,10 @@ test.describe('DNS prefetch', () => {
     const shell = await openShell();
     await shell.goto(linksPage(shell));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(FIRST_TWENTY);
     await schedule(frame);
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await frame.waitForTimeout(1200);
     expect(await hints(frame)).toEqual(FIRST_TWENTY);
     expect(
@@ -81,7 +77,7 @@ test.describe('DNS prefetch', () => {
     await shell.goto(linksPage(shell));
     const frame = shell.page.mainFrame();
     await frame.evaluate(() => delete (window as Partial<TestWindow>).requestIdleCallback);
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(FIRST_TWENTY);
   });
 
@@ -91,8 +87,8 @@ test.describe('DNS prefetch', () => {
     const shell = await openShell();
     await shell.goto(shell.site.page('<!doctype html><a href="https://one.test/">one</a>'));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(['https://one.test']);
     await frame.evaluate(() =>
       document.body.insertAdjacentHTML('beforeend', '<a href="https://two.test/x">two</a>'),
@@ -108,7 +104,7 @@ test.describe('DNS prefetch', () => {
     const own = `<a href="${shell.site.origin}/p">p</a>`.repeat(20000);
     await shell.goto(shell.site.page(`<!doctype html>${own}<a href="https://late.test/">late</a>`));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(['https://late.test']);
     expect(shell.pageErrors).toEqual([]);
   });
@@ -119,7 +115,7 @@ test.describe('DNS prefetch', () => {
     const shell = await openShell();
     await shell.goto(linksPage(shell));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await frame.evaluate(HOSTILE);
     await expect.poll(() => frame.evaluate(() => document.head.getElementsByTagName('link').length)).toBe(20);
     expect(shell.pageErrors).toEqual([]);
@@ -136,9 +132,9 @@ test.describe('pending-hydration rescue', () => {
     );
     const frame = shell.page.mainFrame();
     const body = () => frame.evaluate(() => document.body.outerHTML);
-    await run(shell, frame, 'fix_dsd_pending');
+    await shell.runScript(frame, 'fix_dsd_pending');
     expect(await body()).toBe('<body><main><p>text</p></main><p id="plain">x</p></body>');
-    await run(shell, frame, 'fix_dsd_pending');
+    await shell.runScript(frame, 'fix_dsd_pending');
     expect(await body()).toBe('<body><main><p>text</p></main><p id="plain">x</p></body>');
   });
 });
@@ -159,7 +155,7 @@ test.describe('include-fragment loader', () => {
       routes[pathname] = serveFragment(shell.site, pathname, answer);
     await shell.goto(shell.site.page(`<!doctype html><body>${markup}</body>`));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'github_include_fragment');
+    await shell.runScript(frame, 'github_include_fragment');
     return { shell, frame, routes };
   }
   const wait = (shell: Shell, ms = 3000) => shell.context.clock.runFor(ms);
@@ -264,7 +260,7 @@ test.describe('include-fragment loader', () => {
     await frame.waitForTimeout(900);
     expect(await bodyOf(frame)).not.toContain('late');
     // Another run finds every element marked.
-    await run(shell, frame, 'github_include_fragment');
+    await shell.runScript(frame, 'github_include_fragment');
     await wait(shell);
     await frame.waitForTimeout(200);
     expect(Object.values(routes).map((route) => route.requests.length)).toEqual([1, 1, 1, 1]);
