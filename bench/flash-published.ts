@@ -7,7 +7,8 @@ import { PUBLISHED_VERSION, PublishedEmulator } from '../sim/flash-emulator/publ
 import { makeSwf } from '../sim/flash-emulator/swf';
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
-import { summarise, type BenchSection } from './report';
+import { runInTurn } from './measure';
+import { medianRow, summarise, type BenchSection } from './report';
 
 const ROUNDS = 10;
 const MOVIE = '/bench/published-movie.swf';
@@ -53,38 +54,31 @@ export async function flashPublishedStart(world: SimulatorWorld): Promise<BenchS
     standIn: await Shell.open({ ...world, fills: kinds.standIn.fills }),
     standInShipped: await Shell.open({ ...world, fills: kinds.standInShipped.fills }),
   };
-  const times = { published: [] as number[], standIn: [] as number[], standInShipped: [] as number[] };
-  const order = ['standIn', 'published', 'standInShipped'] as const;
+  let times: Record<'standIn' | 'published' | 'standInShipped', number[]>;
   try {
-    for (const kind of order) await timeStart(shells[kind]);
-    // Alternating rounds, so that drift of the machine hits all alike.
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const kind of order) times[kind].push(await timeStart(shells[kind]));
-    }
+    times = await runInTurn(ROUNDS, {
+      standIn: () => timeStart(shells.standIn),
+      published: () => timeStart(shells.published),
+      standInShipped: () => timeStart(shells.standInShipped),
+    });
   } finally {
-    for (const kind of order) await shells[kind].close();
+    for (const shell of [shells.standIn, shells.published, shells.standInShipped]) await shell.close();
   }
   const published = summarise(times.published);
   const standIn = summarise(times.standIn);
   const standInShipped = summarise(times.standInShipped);
+  const against = { label: 'stand-in', summary: standIn };
   return [
     {
       title: `Flash bootstrap with the published emulator: first Flash element to ready state 2 on a phone page (${ROUNDS} rounds)`,
       rows: [
-        {
-          label: 'published emulator',
-          value: published.median,
-          unit: 'ms',
-          spread: published.spread,
-          baseline: { label: 'stand-in', value: standIn.median },
-        },
-        {
-          label: `stand-in with a core of the shipped size (${SHIPPED_CORE_BYTES.toLocaleString('en')} B)`,
-          value: standInShipped.median,
-          unit: 'ms',
-          spread: standInShipped.spread,
-          baseline: { label: 'stand-in', value: standIn.median },
-        },
+        medianRow('published emulator', 'ms', published, against),
+        medianRow(
+          `stand-in with a core of the shipped size (${SHIPPED_CORE_BYTES.toLocaleString('en')} B)`,
+          'ms',
+          standInShipped,
+          against,
+        ),
       ],
       notes: [
         `published emulator ${PUBLISHED_VERSION}, each document loading ${kinds.published.requests.slice(0, 2).join(' and ')}`,

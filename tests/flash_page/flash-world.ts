@@ -9,6 +9,7 @@ import { makeSwf } from '../../sim/flash-emulator/swf';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
+import type { OpenShell } from '../fixtures';
 
 export const FLASH_HOST = '__korvuFlashHost';
 
@@ -55,8 +56,6 @@ export interface FlashShellOptions extends Omit<ShellOptions, 'browser' | 'site'
   /** Whether frames get the `__korvuFlashHost` channel (default true). */
   host?: boolean;
 }
-
-export type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
 
 export async function openFlashShell(
   openShell: OpenShell,

@@ -1,6 +1,6 @@
 // The Flash bootstrap as the shell runs it: the built script in every frame, the stand-in emulator
 // at its placeholder, fake hooks that log their calls.
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { RuntimeServer } from '../../sim/shell/servers';
 import {
   COMPRESSED_MOVIE,
@@ -12,7 +12,6 @@ import {
   hookLog,
   openFlashShell,
   players,
-  type OpenShell,
   playersLoaded,
   rootMarker,
   scriptsWithout,

@@ -4,8 +4,8 @@
 import type { Frame } from '@playwright/test';
 import { DIRECT_HOST_CHANNEL, DirectHost } from '../../sim/shell/direct-host';
 import { PROVIDER_HOST_CHANNEL, ProviderHost } from '../../sim/shell/provider-host';
-import { expect, test } from '../fixtures';
-import { players, playersLoaded, type OpenShell } from './flash-world';
+import { expect, test, type OpenShell } from '../fixtures';
+import { players, playersLoaded } from './flash-world';
 import type { RuntimeServer } from '../../sim/shell/servers';
 import { REAL_MOVIES, movieMoves, openPublishedShell, serveRealMovie } from './published-kit';
 import { callStage, expectFitted, expectedFit, nextFrames, stagePage, stageView } from './stage-kit';

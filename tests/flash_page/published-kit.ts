@@ -5,7 +5,8 @@ import type { Locator } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { makeSwf, type SwfDrawing, type SwfMovie } from '../../sim/flash-emulator/swf';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
-import { openFlashShell, type FlashShellOptions, type OpenShell } from './flash-world';
+import { openFlashShell, type FlashShellOptions } from './flash-world';
+import type { OpenShell } from '../fixtures';
 
 export const PLAYER_SELECTOR = 'ruffle-player, ruffle-object, ruffle-embed';
 

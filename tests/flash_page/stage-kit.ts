@@ -1,9 +1,9 @@
 // Set-up shared by the stage fitter's tests: the real Flash scripts in every frame with the
 // stand-in emulator, pages holding one wide movie, and what a test reads of a fitted player.
 import type { Frame } from '@playwright/test';
-import { expect } from '../fixtures';
+import { expect, type OpenShell } from '../fixtures';
 import { serveMovie } from '../../sim/flash-emulator/emulator';
-import { openFlashShell, playersLoaded, type FlashShellOptions, type OpenShell } from './flash-world';
+import { openFlashShell, playersLoaded, type FlashShellOptions } from './flash-world';
 import type { RuntimeServer } from '../../sim/shell/servers';
 
 export const PLAYER = 'ruffle-embed';
