@@ -13,6 +13,7 @@ import { flashProviderStormCost } from './flash-provider';
 import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
+import { flashPublishedStart } from './flash-published';
 import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
 import { memorySaverCost } from './memory-saver';
@@ -35,6 +36,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashNativeCost,
   socketEcho,
   flashRuntimeLoad,
+  flashPublishedStart,
   errorPageGameCost,
   readingCost,
   aiPageCost,
