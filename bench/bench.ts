@@ -22,6 +22,7 @@ import { readingAidsCost } from './reading-aids';
 import { pageZoomCost } from './page-zoom';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
+import { socketLoopback } from './socket-loopback';
 import { translationCost } from './translation';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
@@ -35,6 +36,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashProviderStormCost,
   flashNativeCost,
   socketEcho,
+  socketLoopback,
   flashRuntimeLoad,
   flashPublishedStart,
   errorPageGameCost,

@@ -67,6 +67,8 @@ interface Tallies {
   places: Tally;
   /** Later time by place. */
   laterPlaces: Tally;
+  /** Install time inside platform functions, by function, whichever script called it. */
+  platformAtInstall: Tally;
   outside: Tally;
 }
 
@@ -110,6 +112,7 @@ function attribute(profile: Profile, tallies: Tallies): void {
     const atInstall = isTopLevel(outermost.callFrame);
     (atInstall ? tallies.install : tallies.later).add(script, ms);
     const platform = leaf === innermost ? '' : ` > ${leaf.callFrame.functionName || '(anonymous)'}`;
+    if (atInstall) tallies.platformAtInstall.add(platform === '' ? '(script code)' : platform.slice(3), ms);
     (atInstall ? tallies.places : tallies.laterPlaces).add(
       `${script} ${describe(innermost.callFrame)}${platform}`,
       ms,
@@ -132,6 +135,7 @@ export async function profileChildFrames(
     later: new Tally(),
     places: new Tally(),
     laterPlaces: new Tally(),
+    platformAtInstall: new Tally(),
     outside: new Tally(),
   };
   // Page code as a text: no helper of the bench's own compiler reaches the page. The frames come
@@ -174,6 +178,10 @@ export async function profileChildFrames(
     {
       title: `Document-start scripts, CPU profile: the ${TOP_FUNCTIONS} costliest places at install (script function:line > platform function it was in)`,
       rows: rows(tallies.places.top(TOP_FUNCTIONS)),
+    },
+    {
+      title: `Document-start scripts, CPU profile: install time by the platform function it fell in, whichever script called it (script code: the scripts' own code)`,
+      rows: rows(tallies.platformAtInstall.top(TOP_FUNCTIONS)),
     },
     {
       title:

@@ -8,8 +8,9 @@ export interface BenchRow {
   spread?: [number, number];
   /** The baseline measured in the same run, and what it is. */
   baseline?: { label: string; value: number };
-  /** A budget the figure must stay within. */
+  /** A budget the figure must stay within: at most the budget, or at least it for a throughput ratio. */
   budget?: number;
+  budgetKind?: 'at most' | 'at least';
 }
 
 export interface BenchSection {
@@ -71,8 +72,11 @@ export function printSection(section: BenchSection): void {
       const ratio = row.baseline.value === 0 ? NaN : row.value / row.baseline.value;
       line += `  vs ${row.baseline.label} ${format(row.baseline.value)}: x${format(ratio)}`;
     }
-    if (row.budget !== undefined)
-      line += `  budget ${format(row.budget)} ${row.budget >= row.value ? 'ok' : 'OVER'}`;
+    if (row.budget !== undefined) {
+      const atLeast = row.budgetKind === 'at least';
+      const within = atLeast ? row.value >= row.budget : row.value <= row.budget;
+      line += `  budget ${atLeast ? 'at least ' : ''}${format(row.budget)} ${within ? 'ok' : 'OVER'}`;
+    }
     console.log(line);
   }
   for (const note of section.notes ?? []) console.log(`  ${note}`);

@@ -172,7 +172,7 @@ function install(win: KorvuWindow): InstallOutcome {
       counters.lastCloseCode = wire.recordCode(code);
     },
   };
-  const NativeFlashSocket = defineNativeSocketClass(win, bridge);
+  const socketClass = defineNativeSocketClass(win, bridge);
 
   const readMember = (record: unknown, key: string): unknown => {
     try {
@@ -235,7 +235,7 @@ function install(win: KorvuWindow): InstallOutcome {
       throw new ErrorCtor('Unknown or already consumed socket request');
     clearTimer(request.timer);
     maps.delete(pending, requestId);
-    return new NativeFlashSocket(url, request);
+    return new (socketClass())(url, request);
   };
 
   const receive = (event: Event): void => {
