@@ -249,7 +249,10 @@ function installPlugin(win: KorvuWindow, plugin: RufflePlugin): void {
     }
     pluginList.install(plugin);
     if (mimeList !== undefined) {
-      for (const mimeType of plugin) mimeList.install(mimeType);
+      // By index rather than through the plugin's iterator: the same entries, without an iterator
+      // made at every frame's start.
+      const count = plugin.length;
+      for (let index = 0; index < count; index++) mimeList.install(plugin.item(index) as RuffleMimeType);
     }
   } catch (error) {
     changes.rollBack();
@@ -262,8 +265,14 @@ function install(win: KorvuWindow): InstallOutcome {
   // Not a web document; the window's next document may be one.
   if (!isWebDocument(win)) return false;
   const plugin = new RufflePlugin(FLASH_PLUGIN_NAME, 'Shockwave Flash 32.0 r0', 'ruffle.js');
-  for (const [type, suffixes] of FLASH_MIME_TYPES) {
-    plugin.install({ type, description: FLASH_PLUGIN_NAME, suffixes, enabledPlugin: plugin });
+  for (let index = 0; index < FLASH_MIME_TYPES.length; index++) {
+    const entry = FLASH_MIME_TYPES[index] as (typeof FLASH_MIME_TYPES)[number];
+    plugin.install({
+      type: entry[0],
+      description: FLASH_PLUGIN_NAME,
+      suffixes: entry[1],
+      enabledPlugin: plugin,
+    });
   }
   installPlugin(win, plugin);
   Object.defineProperty(win, '__korvuFlashDetectionV1', {
