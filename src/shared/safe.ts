@@ -100,6 +100,8 @@ export interface MapTools {
   size(map: Map<unknown, unknown>): number;
   /** The values in insertion order, as an array taken now. */
   values<K, V>(map: Map<K, V>): V[];
+  /** The keys in insertion order, as an array taken now. */
+  keys<K, V>(map: Map<K, V>): K[];
   clear(map: Map<unknown, unknown>): void;
 }
 
@@ -130,9 +132,59 @@ export function captureMapTools(): MapTools {
       ]);
       return result;
     },
+    keys: <K, V>(map: Map<K, V>): K[] => {
+      const result: K[] = [];
+      apply(forEach, map, [
+        (_value: V, key: K) => {
+          result[result.length] = key;
+        },
+      ]);
+      return result;
+    },
     clear: (map) => {
       apply(clear, map, []);
     },
+  };
+}
+
+/** WeakMap, WeakSet and WeakRef methods that no page replacement of their prototypes can change. */
+export interface WeakTools {
+  get<K extends object, V>(map: WeakMap<K, V>, key: K): V | undefined;
+  set<K extends object, V>(map: WeakMap<K, V>, key: K, value: V): void;
+  delete<K extends object>(map: WeakMap<K, unknown>, key: K): boolean;
+  has<K extends object>(set: WeakSet<K>, value: K): boolean;
+  add<K extends object>(set: WeakSet<K>, value: K): void;
+  remove<K extends object>(set: WeakSet<K>, value: K): boolean;
+  /** A weak reference to `target`, or undefined where the platform has none. */
+  ref<T extends object>(target: T): WeakRef<T> | undefined;
+  deref<T extends object>(ref: WeakRef<T>): T | undefined;
+}
+
+export function captureWeakTools(win: Window & typeof globalThis): WeakTools {
+  const apply = Reflect.apply;
+  const mapProto = win.WeakMap.prototype;
+  const setProto = win.WeakSet.prototype;
+  const mapGet = mapProto.get;
+  const mapSet = mapProto.set;
+  const mapDelete = mapProto.delete;
+  const setHas = setProto.has;
+  const setAdd = setProto.add;
+  const setDelete = setProto.delete;
+  const WeakRefCtor = typeof win.WeakRef === 'function' ? win.WeakRef : undefined;
+  const deref = WeakRefCtor === undefined ? undefined : WeakRefCtor.prototype.deref;
+  return {
+    get: <K extends object, V>(map: WeakMap<K, V>, key: K) => apply(mapGet, map, [key]) as V | undefined,
+    set: (map, key, value) => {
+      apply(mapSet, map, [key, value]);
+    },
+    delete: (map, key) => apply(mapDelete, map, [key]) as boolean,
+    has: (set, value) => apply(setHas, set, [value]) as boolean,
+    add: (set, value) => {
+      apply(setAdd, set, [value]);
+    },
+    remove: (set, value) => apply(setDelete, set, [value]) as boolean,
+    ref: <T extends object>(target: T) => (WeakRefCtor === undefined ? undefined : new WeakRefCtor(target)),
+    deref: <T extends object>(ref: WeakRef<T>) => apply(deref as () => T | undefined, ref, []),
   };
 }
 

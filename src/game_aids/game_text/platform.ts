@@ -1,0 +1,96 @@
+// What the game text translator takes from the platform, captured when it installs, before the
+// game can replace any of it: string, pattern, collection and object functions, the canvas text
+// calls, and the page clock (the window's own, looked up at each use).
+import { capturePageClock, type PageClock } from '../../shared/page-clock';
+import {
+  captureGetter,
+  captureMapTools,
+  captureMethod,
+  captureWeakTools,
+  type MapTools,
+  type SafeObject,
+  type WeakTools,
+} from '../../shared/safe';
+
+/** The platform's own 2D canvas text calls, taken from the context class. */
+export interface CanvasTextTools {
+  readonly proto: CanvasRenderingContext2D;
+  readonly fillText: ((...args: unknown[]) => unknown) | undefined;
+  readonly strokeText: ((...args: unknown[]) => unknown) | undefined;
+  /** The width the context's own measuring gives a text in its current font; throws when it cannot. */
+  width(context: CanvasRenderingContext2D, text: string): number;
+  /** The context's canvas, or undefined. */
+  canvasOf(context: CanvasRenderingContext2D): object | undefined;
+}
+
+export interface GameTextPlatform {
+  readonly win: Window & typeof globalThis;
+  readonly safe: SafeObject;
+  readonly maps: MapTools;
+  readonly weak: WeakTools;
+  readonly clock: PageClock;
+  readonly canvas: CanvasTextTools;
+  readonly isArray: (value: unknown) => value is unknown[];
+  readonly getPrototypeOf: (target: object) => object | null;
+  /** Own enumerable members of a record copied onto a new one; runs the record's getters. */
+  readonly copyRecord: (record: object) => Record<string, unknown>;
+  readonly indexOf: (text: string, search: string, from?: number) => number;
+  readonly slice: (text: string, start: number, end?: number) => string;
+  readonly trim: (text: string) => string;
+  /** Whether `pattern` (a pattern of the translator's own, never global) matches somewhere in `text`. */
+  readonly matches: (pattern: RegExp, text: string) => boolean;
+}
+
+/** Undefined when the page has no 2D canvas context class. */
+export function captureGameTextPlatform(
+  win: Window & typeof globalThis,
+  safe: SafeObject,
+): GameTextPlatform | undefined {
+  const Context = win.CanvasRenderingContext2D;
+  if (typeof Context !== 'function') return undefined;
+  const proto = Context.prototype;
+  const member = (name: string): ((...args: unknown[]) => unknown) | undefined => {
+    const descriptor = safe.getOwnPropertyDescriptor(proto, name);
+    const value: unknown = descriptor === undefined ? undefined : descriptor.value;
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown) : undefined;
+  };
+  const measureText = captureMethod(proto.measureText);
+  let metricsWidth: ((metrics: TextMetrics) => number) | undefined;
+  try {
+    metricsWidth = captureGetter<TextMetrics, number>(win.TextMetrics.prototype, 'width');
+  } catch {
+    // No metrics to read: every measuring fails, and translations are drawn with the game's width.
+  }
+  const canvasGetter = captureGetter<CanvasRenderingContext2D, object | null>(proto, 'canvas');
+  const exec = captureMethod(win.RegExp.prototype.exec);
+  const assign = win.Object.assign;
+  const stringProto = win.String.prototype;
+
+  return {
+    win,
+    safe,
+    maps: captureMapTools(),
+    weak: captureWeakTools(win),
+    clock: capturePageClock(win),
+    canvas: {
+      proto,
+      fillText: member('fillText'),
+      strokeText: member('strokeText'),
+      width: (context, text) => {
+        if (metricsWidth === undefined) throw new TypeError('no text metrics');
+        return metricsWidth(measureText(context, text));
+      },
+      canvasOf: (context) => {
+        const canvas = canvasGetter(context);
+        return canvas === null ? undefined : canvas;
+      },
+    },
+    isArray: win.Array.isArray,
+    getPrototypeOf: win.Object.getPrototypeOf,
+    copyRecord: (record) => safe.apply(assign, win.Object, [{}, record]) as Record<string, unknown>,
+    indexOf: captureMethod(stringProto.indexOf) as (text: string, search: string, from?: number) => number,
+    slice: captureMethod(stringProto.slice) as (text: string, start: number, end?: number) => string,
+    trim: captureMethod(stringProto.trim),
+    matches: (pattern, text) => exec(pattern, text) !== null,
+  };
+}
