@@ -28,7 +28,15 @@ const MOVE_THRESHOLD = 0.5;
 /** Laya lays new text out after it is set: the reflow runs again later. */
 const PASS_DELAYS = [0, 120, 600];
 const PANEL_ANCESTORS = 4;
-const MOUSE_EVENTS = ['click', 'mousedown', 'mouseup', 'doubleclick', 'rightclick', 'rightmousedown', 'rightmouseup'];
+const MOUSE_EVENTS = [
+  'click',
+  'mousedown',
+  'mouseup',
+  'doubleclick',
+  'rightclick',
+  'rightmousedown',
+  'rightmouseup',
+];
 
 /** A size the fitting set: the game's own before it, and the one it set (undefined once put back). */
 interface SizeRecord {
@@ -439,7 +447,12 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
     }
     return false;
   };
-  const richShrink = (box: Node, translation: unknown, gameText: unknown, set: EngineSetter | undefined): void => {
+  const richShrink = (
+    box: Node,
+    translation: unknown,
+    gameText: unknown,
+    set: EngineSetter | undefined,
+  ): void => {
     const style = box['style'];
     const record = weak.get(richBases, box);
     if (record !== undefined) {
@@ -447,7 +460,12 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
       if (isObject(style) && numberOf(style['fontSize']) === record.applied) style['fontSize'] = record.base;
     }
     const layout = box['layout'];
-    if (translation === undefined || set === undefined || typeof gameText !== 'string' || typeof layout !== 'function')
+    if (
+      translation === undefined ||
+      set === undefined ||
+      typeof gameText !== 'string' ||
+      typeof layout !== 'function'
+    )
       return;
     if (standsInColumn(box, laya('HTMLDivElement')) || !isAnchored(box) || !isObject(style)) return;
     const base = numberOf(style['fontSize']);
@@ -480,7 +498,9 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
     const localToGlobal = node['localToGlobal'];
     if (typeof Point !== 'function' || typeof localToGlobal !== 'function') return undefined;
     const corner = (x: number, y: number): { x: number; y: number } | undefined => {
-      const point: unknown = safe.apply(localToGlobal, node, [new (Point as new (x: number, y: number) => object)(x, y)]);
+      const point: unknown = safe.apply(localToGlobal, node, [
+        new (Point as new (x: number, y: number) => object)(x, y),
+      ]);
       if (!isObject(point) || !isFiniteNumber(point['x']) || !isFiniteNumber(point['y'])) return undefined;
       return { x: point['x'] as number, y: point['y'] as number };
     };

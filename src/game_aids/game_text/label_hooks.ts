@@ -107,8 +107,16 @@ function isLatinLetterOrDigit(unit: string): boolean {
 function endsJoinable(text: string): boolean {
   if (text === '') return false;
   const unit = text[text.length - 1] as string;
-  return isLatinLetterOrDigit(unit) || unit === '.' || unit === ',' || unit === '!' || unit === '?' ||
-    unit === ':' || unit === ';' || unit === ')';
+  return (
+    isLatinLetterOrDigit(unit) ||
+    unit === '.' ||
+    unit === ',' ||
+    unit === '!' ||
+    unit === '?' ||
+    unit === ':' ||
+    unit === ';' ||
+    unit === ')'
+  );
 }
 
 function startsJoinable(text: string): boolean {
@@ -220,7 +228,9 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
       return line;
     progress.changed = true;
     const at = indexOf(line, key);
-    return slice(line, 0, at) + (rich ? escapeHtmlText(translation) : translation) + slice(line, at + key.length);
+    return (
+      slice(line, 0, at) + (rich ? escapeHtmlText(translation) : translation) + slice(line, at + key.length)
+    );
   };
   const translateRun = (run: string, rich: boolean, canFit: boolean, progress: Progress): string => {
     let out = '';
@@ -263,7 +273,8 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
     return out;
   };
 
-  const pieceText = (piece: unknown): unknown => (isObject(piece) ? (piece as Record<string, unknown>)['text'] : undefined);
+  const pieceText = (piece: unknown): unknown =>
+    isObject(piece) ? (piece as Record<string, unknown>)['text'] : undefined;
   /** An array of at most 200 records, one of them with a CJK text. */
   const isFlow = (value: unknown): value is unknown[] => {
     if (!isArray(value) || value.length > FLOW_LIMIT) return false;
@@ -307,7 +318,9 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
       const after = pieceText(pieces[index]);
       if (typeof before !== 'string' || typeof after !== 'string') continue;
       if (!endsJoinable(before) || !startsJoinable(after)) continue;
-      const copy = translated[index] ? (pieces[index] as Record<string, unknown>) : platform.copyRecord(pieces[index] as object);
+      const copy = translated[index]
+        ? (pieces[index] as Record<string, unknown>)
+        : platform.copyRecord(pieces[index] as object);
       copy['text'] = ' ' + after;
       pieces[index] = copy;
       translated[index] = true;
@@ -366,7 +379,8 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
     const entry: LabelEntry = { ref, hook };
     dropLabel(waiting, label);
     dropLabel(shown, label);
-    const result = core.target() === null ? undefined : translateValue(value, hook.rich, hook.fit !== undefined);
+    const result =
+      core.target() === null ? undefined : translateValue(value, hook.rich, hook.fit !== undefined);
     if (result === undefined || result.missing) {
       addEntry(waiting, label, entry);
       core.kick();
@@ -532,6 +546,7 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
       } catch {
         // The engine's own method runs all the same.
       }
+      // eslint-disable-next-line prefer-rest-params
       return safe.apply(method as (...args: unknown[]) => unknown, this, arguments);
     };
     try {
@@ -554,7 +569,8 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
     }
     if (weak.get(hook.gameValues, label) !== undefined) return;
     const value = safe.apply(hook.hookedGet, label, []);
-    if (typeof value === 'string' ? core.passesGate(value) : isFlow(value)) safe.apply(hook.hookedSet, label, [value]);
+    if (typeof value === 'string' ? core.passesGate(value) : isFlow(value))
+      safe.apply(hook.hookedSet, label, [value]);
   };
 
   type Children = (node: object, into: object[]) => void;

@@ -5,7 +5,11 @@
 // idle and while translation is off.
 import type { ShellChannelLink } from '../../shared/channel';
 import type { MessageReaders } from '../../shared/frames';
-import { MAXIMUM_TEXTS_PER_REQUEST, REQUEST_LOST_AFTER_MS, type TextTranslationFormat } from '../../shared/text-translation';
+import {
+  MAXIMUM_TEXTS_PER_REQUEST,
+  REQUEST_LOST_AFTER_MS,
+  type TextTranslationFormat,
+} from '../../shared/text-translation';
 import { captureMethod } from '../../shared/safe';
 import type { GameTextPlatform } from './platform';
 
@@ -321,9 +325,16 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
 
   const hook = (own: (...args: unknown[]) => unknown): ((...args: unknown[]) => unknown) => {
     const draw = captureMethod(own as (this: CanvasRenderingContext2D, ...args: unknown[]) => unknown);
-    return function (this: CanvasRenderingContext2D, text: unknown, x: unknown, y: unknown, maxWidth?: unknown) {
+    return function (
+      this: CanvasRenderingContext2D,
+      text: unknown,
+      x: unknown,
+      y: unknown,
+      maxWidth?: unknown,
+    ) {
       const count = arguments.length;
       // Anything but a plain call: the platform answers it as it would the game.
+      // eslint-disable-next-line prefer-rest-params
       if (count !== 3 && count !== 4) return safe.apply(own, this, arguments);
       if (typeof text === 'string' && text !== '' && core.passesGate(text)) {
         let drawn: string | undefined;
@@ -343,7 +354,10 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     };
   };
 
-  const replace = (name: 'fillText' | 'strokeText', own: ((...args: unknown[]) => unknown) | undefined): void => {
+  const replace = (
+    name: 'fillText' | 'strokeText',
+    own: ((...args: unknown[]) => unknown) | undefined,
+  ): void => {
     if (own === undefined) return;
     const replacement = hook(own);
     const descriptor = safe.getOwnPropertyDescriptor(canvas.proto, name);
