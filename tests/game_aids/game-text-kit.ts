@@ -3,6 +3,7 @@
 // paused page clock the test moves on. A recorder below the script logs every canvas text call that
 // reaches the platform, so a test sees exactly what was drawn.
 import type { Frame } from '@playwright/test';
+import { loadEngine, type EngineName, type EngineOptions } from '../../sim/game-engines/engines';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import { TranslateHost, type TranslateHostOptions } from '../../sim/shell/translate-host';
 import { expect, test } from '../fixtures';
@@ -203,5 +204,147 @@ export async function openGameText(
 /** Waits until the host has logged `count` requests, then lets every answer in. */
 export async function answered(world: GameTextWorld, count: number): Promise<void> {
   await world.host.waitForRequests(count);
+  await world.settle();
+}
+
+/**
+ * A game page: `game.start(engine)` makes the engine's stage; `game.add` makes nodes and labels (a
+ * Cocos label is a node with a `Label` component), kept by id in `game.nodes`; `game.shown(id)` is
+ * what the engine itself holds (and draws) for a label.
+ */
+export const GAME_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0}</style><body><script>
+  window.game = {
+    nodes: {},
+    start(engine, width = 400, height = 300) {
+      if (engine === 'laya') return void Laya.init(width, height);
+      if (engine === 'cocos') return void cc.init(width, height);
+      egret.runEgret(width, height);
+    },
+    root(engine) {
+      return engine === 'laya' ? Laya.stage : engine === 'cocos' ? cc.director.getScene() : egret.lifecycle.stage;
+    },
+    add(id, engine, kind, props = {}, parent) {
+      const holder = parent === undefined ? game.root(engine) : game.nodes[parent];
+      let node;
+      if (engine === 'cocos') {
+        const owner = new cc.Node(id);
+        (holder.node ?? holder).addChild(owner);
+        node = kind === 'Label' ? owner.addComponent(cc.Label) : owner;
+      } else {
+        const namespace = engine === 'laya' ? Laya : egret;
+        node = new namespace[kind]();
+        holder.addChild(node);
+      }
+      for (const [key, value] of Object.entries(props)) {
+        if (key === 'style') Object.assign(node.style, value);
+        else if (engine === 'cocos' && (key === 'x' || key === 'y')) node.node[key] = value;
+        else node[key] = value;
+      }
+      game.nodes[id] = node;
+      return id;
+    },
+    set(id, member, value) {
+      game.nodes[id][member] = value;
+    },
+    get(id, member) {
+      return game.nodes[id][member];
+    },
+    shown(id) {
+      const node = game.nodes[id];
+      if ('_string' in node) return node._string;
+      if ('_innerHTML' in node) return node._innerHTML;
+      if ('_text' in node) return node._text;
+      return node.$isFlowText ? node.$textArr : node.$text;
+    },
+  };
+</script>`;
+
+interface GamePage {
+  game: {
+    start(engine: EngineName, width?: number, height?: number): void;
+    add(
+      id: string,
+      engine: EngineName,
+      kind: string,
+      props?: Record<string, unknown>,
+      parent?: string,
+    ): string;
+    set(id: string, member: string, value: unknown): void;
+    get(id: string, member: string): unknown;
+    shown(id: string): unknown;
+    nodes: Record<string, Record<string, unknown>>;
+  };
+}
+
+export interface GameWorld extends GameTextWorld {
+  engine: EngineName;
+  add(id: string, kind: string, props?: Record<string, unknown>, parent?: string): Promise<void>;
+  set(id: string, member: string, value: unknown): Promise<void>;
+  get(id: string, member: string): Promise<unknown>;
+  /** What the engine holds for a label: what it draws. */
+  shown(id: string): Promise<unknown>;
+  /** Runs page code with the game's nodes by id (and `arg`). */
+  inGame<T, A = undefined>(code: (nodes: Record<string, any>, arg: A) => T, arg?: A): Promise<T>;
+}
+
+/**
+ * The translator with a stand-in engine loaded (now, or when `loadEngine` is called) and its stage
+ * made; the engine search's first run comes with the first move of the clock.
+ */
+export async function openGame(
+  openShell: OpenShell,
+  engine: EngineName,
+  options: GameTextOptions & { engineOptions?: EngineOptions; loadLater?: boolean } = {},
+): Promise<GameWorld & { loadEngine(): Promise<void> }> {
+  const { engineOptions, loadLater, ...rest } = options;
+  const world = await openGameText(openShell, { page: GAME_PAGE, ...rest });
+  const frame = world.frame;
+  const load = async (): Promise<void> => {
+    await loadEngine(frame, engine, engineOptions);
+    await frame.evaluate((name) => (window as unknown as GamePage).game.start(name), engine);
+  };
+  if (loadLater !== true) await load();
+  return {
+    ...world,
+    engine,
+    loadEngine: load,
+    add: async (id, kind, props = {}, parent) => {
+      await frame.evaluate(
+        ([nodeId, name, nodeKind, nodeProps, parentId]) =>
+          void (window as unknown as GamePage).game.add(
+            nodeId,
+            name,
+            nodeKind,
+            nodeProps,
+            parentId ?? undefined,
+          ),
+        [id, engine, kind, props, parent ?? null] as const,
+      );
+    },
+    set: async (id, member, value) => {
+      await frame.evaluate(
+        ([nodeId, name, next]) => (window as unknown as GamePage).game.set(nodeId, name, next),
+        [id, member, value] as const,
+      );
+    },
+    get: (id, member) =>
+      frame.evaluate(([nodeId, name]) => (window as unknown as GamePage).game.get(nodeId, name), [
+        id,
+        member,
+      ] as const),
+    shown: (id) => frame.evaluate((nodeId) => (window as unknown as GamePage).game.shown(nodeId), id),
+    inGame: <T, A>(code: (nodes: Record<string, any>, arg: A) => T, arg?: A) =>
+      frame.evaluate(
+        ([source, value]) => (0, eval)(`(${source})`)((window as unknown as GamePage).game.nodes, value) as T,
+        [code.toString(), arg ?? null] as const,
+      ) as Promise<T>,
+  };
+}
+
+/** Sets the first CJK label and lets the shell's target in: from then on lines are asked for. */
+export async function targetSet(world: GameTextWorld): Promise<void> {
+  await world.settle();
+  await world.run(1);
   await world.settle();
 }

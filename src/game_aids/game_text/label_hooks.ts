@@ -318,12 +318,13 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
       const after = pieceText(pieces[index]);
       if (typeof before !== 'string' || typeof after !== 'string') continue;
       if (!endsJoinable(before) || !startsJoinable(after)) continue;
-      const copy = translated[index]
-        ? (pieces[index] as Record<string, unknown>)
-        : platform.copyRecord(pieces[index] as object);
+      // A piece translated or spaced already is a copy of our own.
+      const copy =
+        pieces[index] !== flow[index]
+          ? (pieces[index] as Record<string, unknown>)
+          : platform.copyRecord(pieces[index] as object);
       copy['text'] = ' ' + after;
       pieces[index] = copy;
-      translated[index] = true;
       changed = true;
     }
     return { text: changed ? pieces : undefined, missing };
