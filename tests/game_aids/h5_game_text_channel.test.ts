@@ -206,7 +206,8 @@ test.describe('h5_game_text: switching', () => {
     expect((await world.drawn()).slice(-1)[0]!.text).toBe('en:1');
 
     world.host.dictionary = dictionaryOf(lines(1, 2), 'fr');
-    await world.host.sendConfig(world.frame, 'fr');
+    await world.host.setTarget('fr');
+    await world.host.sendConfig(world.frame);
     await world.settle();
     await drawAll(world, lines(1, 2));
     expect((await world.drawn()).slice(-2).map((call) => call.text)).toEqual(lines(1, 2));

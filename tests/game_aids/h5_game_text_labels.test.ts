@@ -227,7 +227,8 @@ test.describe('h5_game_text: how labels change', () => {
     await translateQueued(world);
     expect([await world.shown('label'), await world.get('label', 'text')]).toEqual(['Settings', '设置']);
 
-    await world.host.sendConfig(world.frame, '');
+    await world.host.setTarget(null);
+    await world.host.sendConfig(world.frame);
     await world.settle();
     expect(await world.shown('label')).toBe('设置');
     await world.inGame((nodes) => nodes['label']!.changeText('商店'));
@@ -254,7 +255,8 @@ test.describe('h5_game_text: how labels change', () => {
     expect(await world.get('a', 'fontSize')).toBeLessThan(20);
 
     world.host.dictionary = { 开始游戏: 'Jeu', 设置: 'Réglages' };
-    await world.host.sendConfig(world.frame, 'fr');
+    await world.host.setTarget('fr');
+    await world.host.sendConfig(world.frame);
     await world.settle();
     // Back to the game's text at its size, waiting for French.
     expect([await world.shown('a'), await world.shown('b'), await world.get('a', 'fontSize')]).toEqual([
@@ -266,7 +268,8 @@ test.describe('h5_game_text: how labels change', () => {
     expect(world.host.requests.at(-1)).toMatchObject({ to: 'fr' });
     expect([await world.shown('a'), await world.shown('b')]).toEqual(['Jeu', '<b>Réglages</b>']);
 
-    await world.host.sendConfig(world.frame, '');
+    await world.host.setTarget(null);
+    await world.host.sendConfig(world.frame);
     await world.settle();
     expect([await world.shown('a'), await world.shown('b'), await world.get('a', 'fontSize')]).toEqual([
       '开始游戏',

@@ -372,6 +372,8 @@ class Panel extends Box {
 
 class Stage extends Sprite {
   _canvas!: StageCanvas;
+  /** The node the last click went to (null when none caught it). */
+  _lastHit: Sprite | null = null;
 
   /** The node the stand-in sends a click to: the top one not passing the mouse through. */
   _hit(
@@ -401,6 +403,7 @@ class Stage extends Sprite {
 
   _click(x: number, y: number): void {
     const found = this._hit(this, x, y, -this.x, -this.y);
+    this._lastHit = found === null ? null : found.node;
     if (found === null) return;
     if (found.link !== null) {
       found.node.event('link', found.link);
