@@ -260,6 +260,23 @@ export const GAME_PAGE = `<!doctype html><meta name="viewport" content="width=de
   };
 </script>`;
 
+/** A stand-in engine's node or label, as test code in the page uses it. */
+export interface GameNode {
+  [member: string]: unknown;
+  x: number;
+  y: number;
+  height: number;
+  fontSize: number;
+  mouseThrough: boolean;
+  contextHeight: number;
+  textFlow: unknown;
+  style: { fontSize: number };
+  layout(): void;
+  changeText(value: string): void;
+  set_text(value: string): void;
+  on(type: string, handler: (data: string) => void): void;
+}
+
 interface GamePage {
   game: {
     start(engine: EngineName, width?: number, height?: number): void;
@@ -285,7 +302,7 @@ export interface GameWorld extends GameTextWorld {
   /** What the engine holds for a label: what it draws. */
   shown(id: string): Promise<unknown>;
   /** Runs page code with the game's nodes by id (and `arg`). */
-  inGame<T, A = undefined>(code: (nodes: Record<string, any>, arg: A) => T, arg?: A): Promise<T>;
+  inGame<T, A = undefined>(code: (nodes: Record<string, GameNode>, arg: A) => T, arg?: A): Promise<T>;
 }
 
 /**
@@ -334,7 +351,7 @@ export async function openGame(
         member,
       ] as const),
     shown: (id) => frame.evaluate((nodeId) => (window as unknown as GamePage).game.shown(nodeId), id),
-    inGame: <T, A>(code: (nodes: Record<string, any>, arg: A) => T, arg?: A) =>
+    inGame: <T, A>(code: (nodes: Record<string, GameNode>, arg: A) => T, arg?: A) =>
       frame.evaluate(
         ([source, value]) => (0, eval)(`(${source})`)((window as unknown as GamePage).game.nodes, value) as T,
         [code.toString(), arg ?? null] as const,

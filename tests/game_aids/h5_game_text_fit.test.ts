@@ -269,7 +269,7 @@ test.describe('h5_game_text: rows and columns', () => {
           nodes[box]!._innerHTML = value;
           nodes[box]!.layout();
         },
-        [id, text],
+        [id, text] as [string, string],
       );
     }
     const view = (): Promise<unknown> =>

@@ -32,8 +32,6 @@ class DisplayObject {
   set height(value: number) {
     this.$explicitHeight = value;
   }
-
-  $paint(_context: CanvasRenderingContext2D, _x: number, _y: number): void {}
 }
 
 class DisplayObjectContainer extends DisplayObject {
@@ -116,7 +114,7 @@ class TextField extends DisplayObject {
     this.$explicitHeight = value;
   }
 
-  override $paint(context: CanvasRenderingContext2D, x: number, y: number): void {
+  $paint(context: CanvasRenderingContext2D, x: number, y: number): void {
     let at = x;
     for (const piece of this.$textArr) {
       painter?.paint(
@@ -157,7 +155,7 @@ export function installEgret(options: EngineOptions): void {
             if (!node.visible) return;
             const x = left + node.x;
             const y = top + node.y;
-            node.$paint(context, x, y);
+            if (node instanceof TextField) node.$paint(context, x, y);
             if (node instanceof DisplayObjectContainer) for (const child of node.$children) draw(child, x, y);
           };
           draw(stage, 0, 0);

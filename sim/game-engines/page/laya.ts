@@ -86,11 +86,11 @@ class Sprite extends Node {
 
   /** The point in stage coordinates; the point given is changed and returned, as Laya does. */
   localToGlobal(point: Point): Point {
-    let node: Sprite | null = this;
-    while (node !== null && !(node instanceof Stage)) {
+    point.x += this.x;
+    point.y += this.y;
+    for (let node = this.parent; node !== null && !(node instanceof Stage); node = node.parent) {
       point.x += node.x;
       point.y += node.y;
-      node = node.parent;
     }
     return point;
   }
