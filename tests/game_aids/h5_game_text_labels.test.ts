@@ -163,6 +163,64 @@ test.describe('h5_game_text: labels of each engine', () => {
   });
 });
 
+test.describe('h5_game_text: labels set before their hook', () => {
+  test('a late Laya and a late Egret: the next search sets their labels again through the right member', async ({
+    openShell,
+  }) => {
+    const laya = await openGame(openShell, 'laya', {
+      ...ATLAS,
+      target: 'en',
+      dictionary: { ...DICTIONARY },
+      loadLater: true,
+    });
+    await laya.run(1200);
+    await laya.loadEngine();
+    await laya.add('text', 'Text');
+    await laya.add('rich', 'HTMLDivElement', { width: 300 });
+    await laya.add('input', 'Input');
+    await laya.set('text', 'text', '开始游戏');
+    await laya.set('rich', 'innerHTML', '<b>设置</b>');
+    await laya.set('input', 'text', '商店');
+    await laya.run(250);
+    // Drawn through the atlas, untranslated: the hooks come with the search at 1500 ms.
+    expect([await laya.shown('text'), laya.requestedTexts()]).toEqual(['开始游戏', []]);
+    await laya.run(250);
+    await targetSet(laya);
+    await translateQueued(laya);
+    expect([await laya.shown('text'), await laya.shown('rich'), await laya.shown('input')]).toEqual([
+      'Start game',
+      '<b>Settings</b>',
+      '商店',
+    ]);
+    expect(await laya.get('text', 'text')).toBe('开始游戏');
+
+    const egret = await openGame(openShell, 'egret', {
+      ...ATLAS,
+      target: 'en',
+      dictionary: { ...DICTIONARY },
+      loadLater: true,
+    });
+    await egret.run(1200);
+    await egret.loadEngine();
+    await egret.add('plain', 'TextField');
+    await egret.add('coloured', 'TextField');
+    await egret.set('plain', 'text', '开始游戏');
+    await egret.set('coloured', 'textFlow', [
+      { text: '开始', style: { textColor: 0xff0000 } },
+      { text: '再见' },
+    ]);
+    await egret.run(500);
+    await targetSet(egret);
+    await translateQueued(egret);
+    // Set again through `textFlow`: the colours stay.
+    expect([await egret.shown('plain'), await egret.shown('coloured')]).toEqual([
+      'Start game',
+      [{ text: 'Start', style: { textColor: 0xff0000 } }, { text: ' Goodbye' }],
+    ]);
+    expect(await egret.get('coloured', 'text')).toBe('Start Goodbye');
+  });
+});
+
 test.describe('h5_game_text: how labels change', () => {
   test('typewriter: growing prefixes are shown as typed, the line translated 150 ms after the last; a new line cancels', async ({
     openShell,
