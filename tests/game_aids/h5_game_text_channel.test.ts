@@ -1,8 +1,17 @@
 // The game text translator's client of the text-translation channel: silent until the frame's first
 // CJK line, then "hello" and batches of queued lines at the cadences of the page clock; answers fill
 // the cache, lost and foreign answers free the queue, and a change of target starts afresh.
+import { TranslateHost } from '../../sim/shell/translate-host';
 import { expect, test } from '../fixtures';
-import { answered, openGameText, type GameTextWorld } from './game-text-kit';
+import { openInTouchedFrame, type TestWindow } from '../page-types';
+import {
+  answered,
+  CANVAS_PAGE,
+  GAME_TEXT_CHANNEL,
+  openGameText,
+  TEXT_RECORDER,
+  type GameTextWorld,
+} from './game-text-kit';
 
 const lines = (from: number, to: number): string[] =>
   Array.from({ length: to - from + 1 }, (_, index) => `第${from + index}行`);
@@ -231,4 +240,35 @@ test.describe('h5_game_text: switching', () => {
     expect(gaps.every((gap) => gap === 5000)).toBe(true);
     expect(world.shell.pageErrors).toEqual([]);
   });
+});
+
+test('a window kept from its initial about:blank: the translator serves its page', async ({ openShell }) => {
+  const shell = await openShell({
+    scripts: ['h5_game_text'],
+    channels: [{ feature: GAME_TEXT_CHANNEL }],
+    beforeScripts: [TEXT_RECORDER],
+  });
+  const host = TranslateHost.attach(shell, {
+    channel: GAME_TEXT_CHANNEL,
+    target: 'en',
+    dictionary: { 开始游戏: 'Start' },
+  });
+  const page = shell.site.page(CANVAS_PAGE, 'reused.html');
+  const frame = await openInTouchedFrame(shell, page, 'reused.html');
+  expect(await frame.evaluate(() => (window as unknown as TestWindow)['__touchedBeforeLoad'])).toBe(true);
+  await expect
+    .poll(
+      async () =>
+        frame.evaluate(() => {
+          (window as unknown as { draw(calls: unknown[][]): void }).draw([
+            ['a', 'fillText', '开始游戏', 0, 30],
+          ]);
+          const drawn = (window as unknown as { __drawn: { text: string }[] }).__drawn;
+          return drawn[drawn.length - 1]!.text;
+        }),
+      { intervals: [50] },
+    )
+    .toBe('Start');
+  expect(host.requestsOf(frame).map((request) => request.texts)).toEqual([['开始游戏']]);
+  expect(shell.pageErrors).toEqual([]);
 });

@@ -192,6 +192,14 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
     };
   };
 
+  const showTranslation = (label: Node, translation: unknown, set: EngineSetter): void => {
+    try {
+      set(label, translation);
+    } catch {
+      // The engine refuses it: the label keeps what it has.
+    }
+  };
+
   // Font fit.
   const coversNeighbour = (label: Node): boolean => {
     try {
@@ -231,13 +239,17 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
     };
     return (target, translation, gameText, set) => {
       const label = target as Node;
+      // While the game's text stands in for measuring, a failure puts the translation back.
+      let measuringGameText = false;
       try {
         putBack(label);
         if (translation === undefined || typeof gameText !== 'string' || set === undefined) return;
+        measuringGameText = true;
         set(label, gameText);
         const gameWidth = numberOf(label['textWidth']);
         const gameHeight = numberOf(label['textHeight']);
         set(label, translation);
+        measuringGameText = false;
         let width = numberOf(label['textWidth']);
         let height = numberOf(label['textHeight']);
         const boxWidth = numberOf(label['width']);
@@ -275,7 +287,8 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
           set(label, gameText);
         }
       } catch {
-        // The label stays as the engine has it.
+        // The label stays as the engine has it, with its translation.
+        if (measuringGameText && set !== undefined) showTranslation(label, translation, set);
       }
     };
   };
@@ -475,7 +488,13 @@ export function createLabelFitting(platform: GameTextPlatform): LabelFitting {
       safe.apply(layout, box, []);
       return numberOf(box['contextHeight']);
     };
-    const allowed = measure(gameText) * RICH_HEIGHT_SLACK;
+    let allowed: number;
+    try {
+      allowed = measure(gameText) * RICH_HEIGHT_SLACK;
+    } catch {
+      showTranslation(box, translation, set);
+      return;
+    }
     if (!(allowed > 0)) {
       // No height to hold it to: the translation stays at its size.
       set(box, translation);
