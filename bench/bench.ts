@@ -12,6 +12,7 @@ import { flashProviderStormCost } from './flash-provider';
 import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
+import { gameTextCost } from './game-text';
 import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
 import { memorySaverCost } from './memory-saver';
@@ -26,6 +27,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
   flashRuntimeTextCost,
   h5SpeedCost,
+  gameTextCost,
   memorySaverCost,
   autoplayBlockerCost,
   flashFetchCost,

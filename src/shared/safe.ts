@@ -161,30 +161,38 @@ export interface WeakTools {
 }
 
 export function captureWeakTools(win: Window & typeof globalThis): WeakTools {
-  const apply = Reflect.apply;
+  // Uncurried: no argument list is built per call, which the hot paths of a game feel.
   const mapProto = win.WeakMap.prototype;
   const setProto = win.WeakSet.prototype;
-  const mapGet = mapProto.get;
-  const mapSet = mapProto.set;
-  const mapDelete = mapProto.delete;
-  const setHas = setProto.has;
-  const setAdd = setProto.add;
-  const setDelete = setProto.delete;
+  const mapGet = captureMethod(mapProto.get) as (map: WeakMap<object, unknown>, key: object) => unknown;
+  const mapSet = captureMethod(mapProto.set) as (
+    map: WeakMap<object, unknown>,
+    key: object,
+    value: unknown,
+  ) => void;
+  const mapDelete = captureMethod(mapProto.delete) as (map: WeakMap<object, unknown>, key: object) => boolean;
+  const setHas = captureMethod(setProto.has) as (set: WeakSet<object>, value: object) => boolean;
+  const setAdd = captureMethod(setProto.add) as (set: WeakSet<object>, value: object) => void;
+  const setDelete = captureMethod(setProto.delete) as (set: WeakSet<object>, value: object) => boolean;
   const WeakRefCtor = typeof win.WeakRef === 'function' ? win.WeakRef : undefined;
-  const deref = WeakRefCtor === undefined ? undefined : WeakRefCtor.prototype.deref;
+  const deref =
+    WeakRefCtor === undefined
+      ? undefined
+      : (captureMethod(WeakRefCtor.prototype.deref) as (ref: WeakRef<object>) => object | undefined);
   return {
-    get: <K extends object, V>(map: WeakMap<K, V>, key: K) => apply(mapGet, map, [key]) as V | undefined,
+    get: <K extends object, V>(map: WeakMap<K, V>, key: K) => mapGet(map, key) as V | undefined,
     set: (map, key, value) => {
-      apply(mapSet, map, [key, value]);
+      mapSet(map, key, value);
     },
-    delete: (map, key) => apply(mapDelete, map, [key]) as boolean,
-    has: (set, value) => apply(setHas, set, [value]) as boolean,
+    delete: (map, key) => mapDelete(map, key),
+    has: (set, value) => setHas(set, value),
     add: (set, value) => {
-      apply(setAdd, set, [value]);
+      setAdd(set, value);
     },
-    remove: (set, value) => apply(setDelete, set, [value]) as boolean,
+    remove: (set, value) => setDelete(set, value),
     ref: <T extends object>(target: T) => (WeakRefCtor === undefined ? undefined : new WeakRefCtor(target)),
-    deref: <T extends object>(ref: WeakRef<T>) => apply(deref as () => T | undefined, ref, []),
+    deref: <T extends object>(ref: WeakRef<T>) =>
+      deref === undefined ? undefined : (deref(ref) as T | undefined),
   };
 }
 

@@ -575,14 +575,21 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
   };
 
   type Children = (node: object, into: object[]) => void;
+  // Nodes of one engine share their `getChildAt`: its uncurried form is kept for the next node.
+  let childAtFunction: unknown;
+  let childAt: (node: object, index: number) => unknown = () => undefined;
   const displayChildren: Children = (node, into) => {
     const count: unknown = (node as Record<string, unknown>)['numChildren'];
     if (typeof count !== 'number' || !(count > 0)) return;
     const getChildAt: unknown = (node as Record<string, unknown>)['getChildAt'];
     if (typeof getChildAt !== 'function') return;
+    if (getChildAt !== childAtFunction) {
+      childAt = platform.uncurry(getChildAt as (this: object, index: number) => unknown);
+      childAtFunction = getChildAt;
+    }
     const limit = count < CHILDREN_LIMIT ? count : CHILDREN_LIMIT;
     for (let index = 0; index < limit; index++) {
-      const child: unknown = safe.apply(getChildAt as (index: number) => unknown, node, [index]);
+      const child: unknown = childAt(node, index);
       if (isObject(child)) into[into.length] = child;
     }
   };
@@ -696,10 +703,13 @@ function createLabelHooks(platform: GameTextPlatform, core: GameTextCore, fittin
       }
       const htmlHook = hookMember(Html, 'innerHTML', never, true, fitting.richFit);
       if (textHook === undefined && htmlHook === undefined) return;
+      // Inside the walk's guard: a node whose prototype chain throws is skipped there.
+      const TextClass = Text as new () => unknown;
+      const HtmlClass = Html as new () => unknown;
       walk(member(laya, 'stage'), displayChildren, (node) => {
-        if (textHook !== undefined && instanceOf(node, Text)) {
+        if (textHook !== undefined && node instanceof TextClass) {
           if (!isInput(node)) retouch(textHook, node);
-        } else if (htmlHook !== undefined && instanceOf(node, Html)) retouch(htmlHook, node);
+        } else if (htmlHook !== undefined && node instanceof HtmlClass) retouch(htmlHook, node);
       });
     },
     searchCocos(cc: object): void {

@@ -21,6 +21,8 @@ export interface CanvasTextTools {
   width(context: CanvasRenderingContext2D, text: string): number;
   /** The context's canvas, or undefined. */
   canvasOf(context: CanvasRenderingContext2D): object | undefined;
+  /** The context's current font. */
+  fontOf(context: CanvasRenderingContext2D): string;
 }
 
 export interface GameTextPlatform {
@@ -37,8 +39,12 @@ export interface GameTextPlatform {
   readonly indexOf: (text: string, search: string, from?: number) => number;
   readonly slice: (text: string, start: number, end?: number) => string;
   readonly trim: (text: string) => string;
-  /** Whether `pattern` (a pattern of the translator's own, never global) matches somewhere in `text`. */
-  readonly matches: (pattern: RegExp, text: string) => boolean;
+  /** A function of the page called with its receiver first, without building an argument list. */
+  readonly uncurry: <T, A extends unknown[], R>(
+    method: (this: T, ...args: A) => R,
+  ) => (receiver: T, ...args: A) => R;
+  /** The platform's pattern search, for the translator's own patterns (never global ones). */
+  readonly exec: (pattern: RegExp, text: string) => RegExpExecArray | null;
 }
 
 /** Undefined when the page has no 2D canvas context class. */
@@ -62,7 +68,11 @@ export function captureGameTextPlatform(
     // No metrics to read: every measuring fails, and translations are drawn with the game's width.
   }
   const canvasGetter = captureGetter<CanvasRenderingContext2D, object | null>(proto, 'canvas');
+  const fontGetter = captureGetter<CanvasRenderingContext2D, string>(proto, 'font');
   const exec = captureMethod(win.RegExp.prototype.exec);
+  // For the engine's own methods, met later: the platform's bind and call as they are now.
+  const bind = win.Function.prototype.bind;
+  const call = win.Function.prototype.call;
   const assign = win.Object.assign;
   const stringProto = win.String.prototype;
 
@@ -84,6 +94,7 @@ export function captureGameTextPlatform(
         const canvas = canvasGetter(context);
         return canvas === null ? undefined : canvas;
       },
+      fontOf: fontGetter,
     },
     isArray: win.Array.isArray,
     getPrototypeOf: win.Object.getPrototypeOf,
@@ -91,6 +102,8 @@ export function captureGameTextPlatform(
     indexOf: captureMethod(stringProto.indexOf) as (text: string, search: string, from?: number) => number,
     slice: captureMethod(stringProto.slice) as (text: string, start: number, end?: number) => string,
     trim: captureMethod(stringProto.trim),
-    matches: (pattern, text) => exec(pattern, text) !== null,
+    uncurry: <T, A extends unknown[], R>(method: (this: T, ...args: A) => R) =>
+      safe.apply(bind, call, [method]) as (receiver: T, ...args: A) => R,
+    exec,
   };
 }

@@ -29,9 +29,14 @@ const ATLAS_CHARACTERS = 3;
 /** A drawn translation wider than this many times its source line is not used. */
 const DRAWN_WIDTH_FACTOR = 2;
 const OTHER_CHARACTER_EMS = 0.55;
+/** Widths measured per font and text, for lines drawn again and again; emptied whole when full. */
+const WIDTH_CACHE_LIMIT = 4000;
 
-/** Han, kana, Hangul, CJK symbols and punctuation, half-width and full-width forms. */
-const GATE = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3040-\u30ff\uac00-\ud7af\u3000-\u303f\uff00-\uffef]/;
+/**
+ * Han, kana, Hangul, CJK symbols and punctuation, half-width and full-width forms (CJK symbols,
+ * punctuation and kana as one range, U+3000 to U+30FF).
+ */
+const GATE = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/;
 /** Han, kana and Hangul: a line without them (only "？", say) is never translated. */
 const WORDS = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3040-\u30ff\uac00-\ud7af]/;
 
@@ -81,7 +86,7 @@ export function createGameTextCore(
   format: TextTranslationFormat,
   messages: MessageReaders,
 ): GameTextCore {
-  const { maps, clock, matches } = platform;
+  const { maps, clock, exec } = platform;
   const cache = new Map<string, string>();
   const requested = new Map<string, true>();
   let pending: string[] = [];
@@ -228,8 +233,8 @@ export function createGameTextCore(
   };
 
   return {
-    passesGate: (text) => matches(GATE, text),
-    hasWords: (text) => matches(WORDS, text),
+    passesGate: (text) => exec(GATE, text) !== null,
+    hasWords: (text) => exec(WORDS, text) !== null,
     estimatedEms(text) {
       let ems = 0;
       for (let index = 0; index < text.length; index++)
@@ -272,8 +277,21 @@ export function createGameTextCore(
  * runs as the game made it.
  */
 export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCore): void {
-  const { safe, weak, canvas, slice, indexOf, trim } = platform;
+  const { safe, weak, maps, canvas, slice, indexOf, trim, exec } = platform;
   const atlasCounts = new WeakMap<object, number>();
+  const widths = new Map<string, number>();
+
+  /** The context's own measuring of a text in its current font, kept for the next drawing of the line. */
+  const widthOf = (context: CanvasRenderingContext2D, font: string, text: string): number => {
+    const key = font + '\u0000' + text;
+    let width = maps.get(widths, key);
+    if (width === undefined) {
+      width = canvas.width(context, text);
+      if (maps.size(widths) >= WIDTH_CACHE_LIMIT) maps.clear(widths);
+      maps.set(widths, key, width);
+    }
+    return width;
+  };
 
   /** The translation to draw for a line, or undefined. Counts single characters for the atlas rule. */
   const translateLine = (context: CanvasRenderingContext2D, text: string): string | undefined => {
@@ -310,8 +328,9 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     let sourceWidth: number;
     let translationWidth: number;
     try {
-      sourceWidth = canvas.width(context, source);
-      translationWidth = canvas.width(context, translation);
+      const font = canvas.fontOf(context);
+      sourceWidth = widthOf(context, font, source);
+      translationWidth = widthOf(context, font, translation);
     } catch {
       return hasMax ? gameMax : null;
     }
@@ -336,7 +355,7 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
       // Anything but a plain call: the platform answers it as it would the game.
       // eslint-disable-next-line prefer-rest-params
       if (count !== 3 && count !== 4) return safe.apply(own, this, arguments);
-      if (typeof text === 'string' && text !== '' && core.passesGate(text)) {
+      if (typeof text === 'string' && exec(GATE, text) !== null) {
         let drawn: string | undefined;
         let limit: number | null | undefined;
         try {
