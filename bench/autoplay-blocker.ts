@@ -5,7 +5,7 @@
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../tools/scripts';
-import { summarise, type BenchSection } from './report';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const MUTATIONS = 50_000;
 /** Insertions per batch: the observer runs after each. */
@@ -68,31 +68,15 @@ export async function autoplayBlockerCost(world: SimulatorWorld): Promise<BenchS
   const base = summarise(times[0]!);
   const measured = summarise(times[1]!);
   const emptyObserver = summarise(times[2]!);
+  const against = { label: 'without', summary: base };
   return [
     {
       title: `Autoplay blocker: ${MUTATIONS} insertions, ${PER_BATCH} a batch (${ROUNDS} rounds)`,
       rows: [
-        { label: 'without the blocker', value: base.median, unit: 'ms', spread: base.spread },
-        {
-          label: 'with the blocker',
-          value: measured.median,
-          unit: 'ms',
-          spread: measured.spread,
-          baseline: { label: 'without', value: base.median },
-        },
-        {
-          label: 'with the blocker, ratio to without',
-          value: measured.median / base.median,
-          unit: 'x',
-          budget: BUDGET,
-        },
-        {
-          label: 'an empty observer of the whole tree instead',
-          value: emptyObserver.median,
-          unit: 'ms',
-          spread: emptyObserver.spread,
-          baseline: { label: 'without', value: base.median },
-        },
+        medianRow('without the blocker', 'ms', base),
+        medianRow('with the blocker', 'ms', measured, against),
+        ratioRow('with the blocker, ratio to without', measured, base, BUDGET),
+        medianRow('an empty observer of the whole tree instead', 'ms', emptyObserver, against),
       ],
       notes: ['without: the document-start scripts of every page; with: the same and the blocker'],
     },

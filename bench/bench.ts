@@ -12,6 +12,7 @@ import { flashProviderStormCost } from './flash-provider';
 import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
+import { flashPublishedStart } from './flash-published';
 import { gameTextCost } from './game-text';
 import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
@@ -36,6 +37,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashNativeCost,
   socketEcho,
   flashRuntimeLoad,
+  flashPublishedStart,
   errorPageGameCost,
   readingCost,
   aiPageCost,

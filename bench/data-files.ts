@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { sha256Hex } from '../tools/data/digests';
 import { buildHostsFile, checkHostsFile, type HostsSource } from '../tools/data/hosts';
 import { hostsSourceTexts } from '../tests/tools/data-fixtures';
-import { summarise, type BenchSection } from './report';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const TARGET_BYTES = 400_000;
 const ROUNDS = 41;
@@ -65,19 +65,11 @@ export async function dataFilesCost(): Promise<BenchSection[]> {
       {
         title: `Hosts snapshot: generator and parser over ${Math.round(bytes / 1000)} KB of sources (${domains} domains, ${ROUNDS - 5} rounds)`,
         rows: [
-          {
-            label: 'read, frame, parse and count',
-            value: generator.median,
-            unit: 'ms',
-            spread: generator.spread,
-            baseline: { label: 'read and hash once', value: hashing.median },
-          },
-          {
-            label: 'ratio generator and parser / read and hash',
-            value: generator.median / hashing.median,
-            unit: 'x',
-            budget: BUDGET,
-          },
+          medianRow('read, frame, parse and count', 'ms', generator, {
+            label: 'read and hash once',
+            summary: hashing,
+          }),
+          ratioRow('ratio generator and parser / read and hash', generator, hashing, BUDGET),
         ],
       },
     ];

@@ -4,7 +4,8 @@
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../tools/scripts';
-import { summarise, type BenchSection } from './report';
+import { runInTurn } from './measure';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const MUTATIONS = 50_000;
 const ROUNDS = 25;
@@ -82,49 +83,29 @@ export async function flashBootstrapWatchCost(world: SimulatorWorld): Promise<Be
   const withWatch = await Shell.open({ ...world, scripts: all });
   const without = await Shell.open({ ...world, scripts: others });
   const emptyObserver = await Shell.open({ ...world, scripts: others, afterScripts: [EMPTY_OBSERVER] });
-  const timesWith: number[] = [];
-  const timesWithout: number[] = [];
-  const timesEmpty: number[] = [];
+  let times: Record<'without' | 'with' | 'empty', number[]>;
   try {
-    // One warm-up each, then alternating rounds so that drift of the machine hits all alike.
-    for (const shell of [withWatch, without, emptyObserver]) await timeRound(shell);
-    for (let round = 0; round < ROUNDS; round++) {
-      timesWithout.push(await timeRound(without));
-      timesWith.push(await timeRound(withWatch));
-      timesEmpty.push(await timeRound(emptyObserver));
-    }
+    times = await runInTurn(ROUNDS, {
+      without: () => timeRound(without),
+      with: () => timeRound(withWatch),
+      empty: () => timeRound(emptyObserver),
+    });
     const flashStarted = await withWatch.page.evaluate(() => 'RufflePlayer' in window);
     if (flashStarted) throw new Error('the busy page started Flash');
   } finally {
     for (const shell of [withWatch, without, emptyObserver]) await shell.close();
   }
-  const measured = summarise(timesWith);
-  const baseline = summarise(timesWithout);
-  const empty = summarise(timesEmpty);
+  const measured = summarise(times.with);
+  const baseline = summarise(times.without);
+  const empty = summarise(times.empty);
+  const against = { label: 'without it', summary: baseline };
   return [
     {
       title: `Flash bootstrap: document watch on ${MUTATIONS.toLocaleString('en')} DOM mutations without Flash (${ROUNDS} rounds)`,
       rows: [
-        {
-          label: 'with flash_bootstrap',
-          value: measured.median,
-          unit: 'ms',
-          spread: measured.spread,
-          baseline: { label: 'without it', value: baseline.median },
-        },
-        {
-          label: 'an empty observer with the same options',
-          value: empty.median,
-          unit: 'ms',
-          spread: empty.spread,
-          baseline: { label: 'without it', value: baseline.median },
-        },
-        {
-          label: 'ratio with flash_bootstrap / without',
-          value: measured.median / baseline.median,
-          unit: 'x',
-          budget: RATIO_BUDGET,
-        },
+        medianRow('with flash_bootstrap', 'ms', measured, against),
+        medianRow('an empty observer with the same options', 'ms', empty, against),
+        ratioRow('ratio with flash_bootstrap / without', measured, baseline, RATIO_BUDGET),
       ],
       notes: [`without flash_bootstrap: p10-p90 ${baseline.spread.map((v) => v.toFixed(2)).join('-')} ms`],
     },

@@ -3,7 +3,7 @@
 import { FETCH_HOST_CHANNEL, FlashFetchHost } from '../sim/shell/fetch-host';
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
-import { summarise, type BenchSection } from './report';
+import { medianRow, summarise, type BenchSection } from './report';
 
 const LARGE_BYTES = 10 * 1024 * 1024;
 const LARGE_RUNS = 6;
@@ -80,13 +80,10 @@ export async function flashFetchCost(world: SimulatorWorld): Promise<BenchSectio
           spread: [megabytesPerSecond(largeBridged.spread[1]), megabytesPerSecond(largeBridged.spread[0])],
           baseline: { label: 'page fetch direct', value: megabytesPerSecond(largeDirect.median) },
         },
-        {
-          label: 'small bridged request',
-          value: smallBridged.median,
-          unit: 'ms',
-          spread: smallBridged.spread,
-          baseline: { label: 'page fetch direct', value: smallDirect.median },
-        },
+        medianRow('small bridged request', 'ms', smallBridged, {
+          label: 'page fetch direct',
+          summary: smallDirect,
+        }),
         {
           label: 'latency the bridge adds to a small request',
           value: smallBridged.median - smallDirect.median,

@@ -10,7 +10,8 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { NATIVE_CHANNEL } from '../sim/shell/native-player';
 import { Shell } from '../sim/shell/shell';
 import { FLASH_TRANSLATE_CHANNEL, TranslateHost } from '../sim/shell/translate-host';
-import { summarise, type BenchSection } from './report';
+import { taskTimeMs } from './measure';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const ELEMENTS = 2000;
 const ATTEMPT_ROUNDS = 41;
@@ -86,19 +87,11 @@ async function takeoverAttempt(world: SimulatorWorld): Promise<BenchSection> {
   return {
     title: `Native takeover: one attempt over ${ELEMENTS.toLocaleString('en')} small OBJECT/EMBED elements (${ATTEMPT_ROUNDS - 1} rounds)`,
     rows: [
-      {
-        label: 'takeover attempt',
-        value: measured.median,
-        unit: 'ms',
-        spread: measured.spread,
-        baseline: { label: 'page loop reading the same', value: baseline.median },
-      },
-      {
-        label: 'attempt / page loop',
-        value: measured.median / baseline.median,
-        unit: 'x',
-        budget: ATTEMPT_RATIO_BUDGET,
-      },
+      medianRow('takeover attempt', 'ms', measured, {
+        label: 'page loop reading the same',
+        summary: baseline,
+      }),
+      ratioRow('attempt / page loop', measured, baseline, ATTEMPT_RATIO_BUDGET),
     ],
   };
 }
@@ -154,9 +147,6 @@ async function translatedGame(world: SimulatorWorld): Promise<BenchSection> {
     while (host.hellos.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
     const cdp = await shell.cdp();
     await cdp.send('Performance.enable');
-    const taskDuration = async (): Promise<number> =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!
-        .value;
     // A warm-up with translation on and off (the page's first seconds cost more), then phases of the
     // one game, off and on in turn (off, on, on, off, ...), so that drift hits both alike.
     for (const target of ['en', null]) {
@@ -166,10 +156,10 @@ async function translatedGame(world: SimulatorWorld): Promise<BenchSection> {
     for (let phase = 0; phase < GAME_ROUNDS * 2; phase++) {
       const translation = phase % 4 === 1 || phase % 4 === 2;
       await host.setTarget(translation ? 'en' : null, true);
-      const before = await taskDuration();
+      const before = await taskTimeMs(cdp);
       const requestsBefore = host.requests.length;
       await shell.page.waitForTimeout(GAME_MS);
-      (translation ? on : off).push(((await taskDuration()) - before) * 1000);
+      (translation ? on : off).push((await taskTimeMs(cdp)) - before);
       if (translation) requests += host.requests.length - requestsBefore;
     }
   } finally {
@@ -181,14 +171,8 @@ async function translatedGame(world: SimulatorWorld): Promise<BenchSection> {
   return {
     title: `Flash text relay: main-thread task time of a stand-in game over ${GAME_MS / 1000} s (${GAME_ROUNDS} phases each)`,
     rows: [
-      {
-        label: 'translation on, answered',
-        value: measured.median,
-        unit: 'ms',
-        spread: measured.spread,
-        baseline: { label: 'translation off', value: baseline.median },
-      },
-      { label: 'on / off', value: measured.median / baseline.median, unit: 'x', budget: GAME_RATIO_BUDGET },
+      medianRow('translation on, answered', 'ms', measured, { label: 'translation off', summary: baseline }),
+      ratioRow('on / off', measured, baseline, GAME_RATIO_BUDGET),
     ],
     notes: [
       `${requests} translate requests answered in the phases with translation on`,

@@ -6,7 +6,8 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { PROVIDER_HOST_CHANNEL } from '../sim/shell/provider-host';
 import { Shell } from '../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../tools/scripts';
-import { summarise, type BenchSection } from './report';
+import { runInTurn, taskTimeMs } from './measure';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const EMBEDS = 100;
 const EVENTS_PER_SECOND = 100;
@@ -46,17 +47,13 @@ async function stormRound(shell: Shell): Promise<{ ms: number; events: number }>
   const session = await shell.context.newCDPSession(child);
   try {
     await session.send('Performance.enable');
-    const taskSeconds = async (): Promise<number> =>
-      (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
-        ?.value ?? NaN;
-    const before = await taskSeconds();
+    const before = await taskTimeMs(session);
     const events = await child.evaluate(
       ([ms, perSecond]) =>
         (window as unknown as { __storm(m: number, p: number): Promise<number> }).__storm(ms, perSecond),
       [STORM_MS, EVENTS_PER_SECOND] as const,
     );
-    const after = await taskSeconds();
-    return { ms: (after - before) * 1000, events };
+    return { ms: (await taskTimeMs(session)) - before, events };
   } finally {
     await session.detach();
   }
@@ -78,39 +75,24 @@ export async function flashProviderStormCost(world: SimulatorWorld): Promise<Ben
     channels,
     scripts: all.filter((name) => name !== 'flash_provider_open_hook'),
   });
-  const timesWith: number[] = [];
-  const timesWithout: number[] = [];
-  let events = 0;
+  let times: Record<'without' | 'with', { ms: number; events: number }[]>;
   try {
-    for (const shell of [withHook, without]) await stormRound(shell);
-    for (let round = 0; round < ROUNDS; round++) {
-      timesWithout.push((await stormRound(without)).ms);
-      const measured = await stormRound(withHook);
-      timesWith.push(measured.ms);
-      events = measured.events;
-    }
+    times = await runInTurn(ROUNDS, { without: () => stormRound(without), with: () => stormRound(withHook) });
   } finally {
     for (const shell of [withHook, without]) await shell.close();
   }
-  const measured = summarise(timesWith);
-  const baseline = summarise(timesWithout);
+  const measured = summarise(times.with.map((round) => round.ms));
+  const baseline = summarise(times.without.map((round) => round.ms));
+  const events = times.with[times.with.length - 1]?.events ?? 0;
   return [
     {
       title: `Frame-page open hook: a child frame with ${EMBEDS} Flash EMBEDs, ${EVENTS_PER_SECOND} resize and loadeddata events a second for ${STORM_MS / 1000} s (${ROUNDS} rounds)`,
       rows: [
-        {
-          label: 'main-thread task time with flash_provider_open_hook',
-          value: measured.median,
-          unit: 'ms',
-          spread: measured.spread,
-          baseline: { label: 'without it', value: baseline.median },
-        },
-        {
-          label: 'ratio with flash_provider_open_hook / without',
-          value: measured.median / baseline.median,
-          unit: 'x',
-          budget: RATIO_BUDGET,
-        },
+        medianRow('main-thread task time with flash_provider_open_hook', 'ms', measured, {
+          label: 'without it',
+          summary: baseline,
+        }),
+        ratioRow('ratio with flash_provider_open_hook / without', measured, baseline, RATIO_BUDGET),
       ],
       notes: [`${events} events of each kind per storm`],
     },

@@ -7,18 +7,22 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { RUNTIME_PLACEHOLDER, StandInEmulator } from '../sim/flash-emulator/emulator';
 import { Shell } from '../sim/shell/shell';
 import { CHILD_FRAMES, LOADS, serveFramedPage } from './document-start';
-import { summarise, type BenchSection } from './report';
+import { runInTurn } from './measure';
+import { medianRow, summarise, type BenchSection } from './report';
 
 /** The runtime text may add this much to the bootstrap per frame. */
 const BUDGET_MS = 0.2;
 
-async function bootstrapTimes(shell: Shell, top: string, lastChild: string, into: number[]): Promise<void> {
+/** One load of the framed page: the bootstrap's time in each frame. */
+async function bootstrapTimes(shell: Shell, top: string, lastChild: string): Promise<number[]> {
   await shell.goto(top);
   await shell.frameWith(lastChild);
+  const times: number[] = [];
   for (const frame of shell.page.frames()) {
     const time = (await shell.scriptTimes(frame))['flash_bootstrap'];
-    if (time !== undefined) into.push(time);
+    if (time !== undefined) times.push(time);
   }
+  return times;
 }
 
 export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<BenchSection[]> {
@@ -31,32 +35,26 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
     timeScripts: true,
     fills: { flash_bootstrap: { [RUNTIME_PLACEHOLDER]: { form: 'script', value: '' } } },
   });
-  const withText: number[] = [];
-  const withoutText: number[] = [];
+  let loads: Record<'empty' | 'filled', number[][]>;
   try {
-    await bootstrapTimes(filled, top, lastChild, []);
-    await bootstrapTimes(empty, top, lastChild, []);
-    for (let load = 0; load < LOADS; load++) {
-      await bootstrapTimes(empty, top, lastChild, withoutText);
-      await bootstrapTimes(filled, top, lastChild, withText);
-    }
+    loads = await runInTurn(LOADS, {
+      empty: () => bootstrapTimes(empty, top, lastChild),
+      filled: () => bootstrapTimes(filled, top, lastChild),
+    });
   } finally {
     await filled.close();
     await empty.close();
   }
-  const measured = summarise(withText);
-  const baseline = summarise(withoutText);
+  const measured = summarise(loads.filled.flat());
+  const baseline = summarise(loads.empty.flat());
   return [
     {
       title: `Flash bootstrap filled with the emulator runtime text (${(runtimeText.length / 1024).toFixed(0)} KiB): time per frame (${LOADS} loads x ${CHILD_FRAMES + 1} frames)`,
       rows: [
-        {
-          label: 'flash_bootstrap filled with the runtime text',
-          value: measured.median,
-          unit: 'ms/frame',
-          spread: measured.spread,
-          baseline: { label: 'filled empty', value: baseline.median },
-        },
+        medianRow('flash_bootstrap filled with the runtime text', 'ms/frame', measured, {
+          label: 'filled empty',
+          summary: baseline,
+        }),
         {
           label: 'added by the runtime text',
           value: measured.median - baseline.median,

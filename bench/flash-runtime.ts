@@ -6,7 +6,8 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { CORE_FILE, SHIPPED_CORE_BYTES, StandInEmulator } from '../sim/flash-emulator/emulator';
 import { makeSwf } from '../sim/flash-emulator/swf';
 import { builtScript, Shell } from '../sim/shell/shell';
-import { summarise, type BenchSection } from './report';
+import { runInTurn } from './measure';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const ROUNDS = 15;
 const MOVIE = '/bench/runtime-movie.swf';
@@ -98,18 +99,16 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
     withProgress: await Shell.open({ ...world, fills: withProgress.fills }),
     without: await Shell.open({ ...world, fills: without.fills }),
   };
-  const times = { withProgress: [] as number[], without: [] as number[] };
   const heldFigures: { held: number; chunk: number; total: number }[] = [];
   const bundle = builtScript('flash_player_shell');
   const buildTimes: number[] = [];
   const runTimes: number[] = [];
+  let times: Record<'without' | 'withProgress', number[]>;
   try {
-    await timeLoad(shells.without);
-    await timeLoad(shells.withProgress);
-    for (let round = 0; round < ROUNDS; round++) {
-      times.without.push(await timeLoad(shells.without));
-      times.withProgress.push(await timeLoad(shells.withProgress));
-    }
+    times = await runInTurn(ROUNDS, {
+      without: () => timeLoad(shells.without),
+      withProgress: () => timeLoad(shells.withProgress),
+    });
     const coreUrl = `${world.runtime.origin}/flash/${withProgress.behaviour.folder}${CORE_FILE}`;
     const measure = `(${MEASURE_HELD})(${JSON.stringify([builtScript('flash_player_shell'), coreUrl])})`;
     for (let round = 0; round < ROUNDS; round++) {
@@ -143,18 +142,8 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
     {
       title: `Flash runtime: first player's request to a ready core, ${SHIPPED_CORE_BYTES.toLocaleString('en')}-byte core from the runtime origin (${ROUNDS} rounds)`,
       rows: [
-        {
-          label: 'with a progress callback',
-          value: measured.median,
-          unit: 'ms',
-          spread: measured.spread,
-          baseline: { label: 'without', value: baseline.median },
-        },
-        {
-          label: 'ratio with progress / without',
-          value: measured.median / baseline.median,
-          unit: 'x',
-        },
+        medianRow('with a progress callback', 'ms', measured, { label: 'without', summary: baseline }),
+        ratioRow('ratio with progress / without', measured, baseline),
       ],
       notes: [
         `without a progress callback: p10-p90 ${baseline.spread.map((v) => v.toFixed(2)).join('-')} ms`,
@@ -163,19 +152,8 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
     {
       title: `Flash player shell: the message catalogue (37 locales, 148 files) and the player template, built when the frontend runs (${ROUNDS} fresh pages)`,
       rows: [
-        {
-          label: 'catalogue and template build',
-          value: build.median,
-          unit: 'ms',
-          spread: build.spread,
-          baseline: { label: 'runtime load', value: baseline.median },
-        },
-        {
-          label: 'share of the shipped-size runtime load',
-          value: build.median / baseline.median,
-          unit: 'x',
-          budget: 0.05,
-        },
+        medianRow('catalogue and template build', 'ms', build, { label: 'runtime load', summary: baseline }),
+        ratioRow('share of the shipped-size runtime load', build, baseline, 0.05),
       ],
       notes: [
         `before it, running the player shell's text (${(bundle.length / 1024).toFixed(0)} KiB) takes ${run.median.toFixed(2)} ms (p10-p90 ${run.spread.map((v) => v.toFixed(2)).join('-')})`,

@@ -3,7 +3,7 @@
 // the speed a managed interval really runs at against the speed asked for.
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
-import { summarise, type BenchRow, type BenchSection } from './report';
+import { medianRow, summarise, type BenchRow, type BenchSection } from './report';
 
 const ROUNDS = 7;
 const CALLS = 200_000;
@@ -61,16 +61,12 @@ async function callCosts(world: SimulatorWorld): Promise<BenchSection> {
   } finally {
     await shell.close();
   }
-  const rows: BenchRow[] = LOOPS.map(({ label }, index) => {
-    const { median, spread } = summarise(controlled[index]!);
-    return {
-      label: `${label} at 2x`,
-      value: median,
-      unit: 'ns/call',
-      spread,
-      baseline: { label: 'native', value: summarise(native[index]!).median },
-    };
-  });
+  const rows: BenchRow[] = LOOPS.map(({ label }, index) =>
+    medianRow(`${label} at 2x`, 'ns/call', summarise(controlled[index]!), {
+      label: 'native',
+      summary: summarise(native[index]!),
+    }),
+  );
   return { title: `HTML5 speed controller: cost per call (${ROUNDS} rounds)`, rows };
 }
 

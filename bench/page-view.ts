@@ -5,7 +5,8 @@
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { BlobDownloadHost } from '../sim/shell/blob-downloads';
 import { builtScript, Shell } from '../sim/shell/shell';
-import { summarise, type BenchSection } from './report';
+import { runInTurn } from './measure';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const MUTATIONS = 50_000;
 const LAZY_ROUNDS = 15;
@@ -83,47 +84,27 @@ async function lazyRound(shell: Shell, script: string | null): Promise<number> {
 async function lazyWatchCost(world: SimulatorWorld): Promise<BenchSection> {
   world.site.serve('/bench/busy-gallery.html', { body: BUSY_GALLERY, type: 'text/html' });
   const shell = await Shell.open({ ...world, scripts: [] });
-  const withTimes: number[] = [];
-  const withoutTimes: number[] = [];
-  const emptyTimes: number[] = [];
   const lazyload = builtScript('lazyload_kickstart');
+  let times: Record<'without' | 'with' | 'empty', number[]>;
   try {
-    await lazyRound(shell, lazyload);
-    await lazyRound(shell, null);
-    for (let round = 0; round < LAZY_ROUNDS; round++) {
-      withoutTimes.push(await lazyRound(shell, null));
-      withTimes.push(await lazyRound(shell, lazyload));
-      emptyTimes.push(await lazyRound(shell, EMPTY_OBSERVER));
-    }
+    times = await runInTurn(LAZY_ROUNDS, {
+      without: () => lazyRound(shell, null),
+      with: () => lazyRound(shell, lazyload),
+      empty: () => lazyRound(shell, EMPTY_OBSERVER),
+    });
   } finally {
     await shell.close();
   }
-  const measured = summarise(withTimes);
-  const baseline = summarise(withoutTimes);
-  const empty = summarise(emptyTimes);
+  const measured = summarise(times.with);
+  const baseline = summarise(times.without);
+  const empty = summarise(times.empty);
+  const against = { label: 'without it', summary: baseline };
   return {
     title: `Lazy image kick-start: mutation watch on ${MUTATIONS.toLocaleString('en')} class and attribute mutations (${LAZY_ROUNDS} rounds)`,
     rows: [
-      {
-        label: 'with lazyload_kickstart',
-        value: measured.median,
-        unit: 'ms',
-        spread: measured.spread,
-        baseline: { label: 'without it', value: baseline.median },
-      },
-      {
-        label: 'an empty observer with the same options',
-        value: empty.median,
-        unit: 'ms',
-        spread: empty.spread,
-        baseline: { label: 'without it', value: baseline.median },
-      },
-      {
-        label: 'ratio with / without',
-        value: measured.median / baseline.median,
-        unit: 'x',
-        budget: LAZY_RATIO_BUDGET,
-      },
+      medianRow('with lazyload_kickstart', 'ms', measured, against),
+      medianRow('an empty observer with the same options', 'ms', empty, against),
+      ratioRow('ratio with / without', measured, baseline, LAZY_RATIO_BUDGET),
     ],
     notes: [
       `without it: p10-p90 ${baseline.spread.map((value) => value.toFixed(2)).join('-')} ms`,
@@ -175,11 +156,7 @@ async function blobDownloadCost(world: SimulatorWorld): Promise<BenchSection> {
   const host = new BlobDownloadHost();
   const shell = await Shell.open({ ...world, scripts: ['blob_download_hook'], bridges: [host.bridge()] });
   host.attach(shell);
-  const hookTimes: number[] = [];
-  const ownTimes: number[] = [];
-  const hookLongest: number[] = [];
-  const ownLongest: number[] = [];
-  const read = async (name: '__hookRead' | '__ownRead'): Promise<[number, number]> => {
+  const read = async (name: '__hookRead' | '__ownRead'): Promise<{ time: number; longest: number }> => {
     await shell.goto('/bench/blob.html');
     await shell.page.waitForTimeout(200);
     await shell.page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
@@ -189,19 +166,12 @@ async function blobDownloadCost(world: SimulatorWorld): Promise<BenchSection> {
     );
     // Long tasks are reported after they end.
     await shell.page.waitForTimeout(100);
-    return [time, await shell.page.evaluate(() => (window as unknown as { __longest: number }).__longest)];
+    const longest = await shell.page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return { time, longest };
   };
+  let rounds: Record<'own' | 'hook', { time: number; longest: number }[]>;
   try {
-    await read('__hookRead');
-    await read('__ownRead');
-    for (let round = 0; round < BLOB_ROUNDS; round++) {
-      const [ownTime, ownTask] = await read('__ownRead');
-      ownTimes.push(ownTime);
-      ownLongest.push(ownTask);
-      const [hookTime, hookTask] = await read('__hookRead');
-      hookTimes.push(hookTime);
-      hookLongest.push(hookTask);
-    }
+    rounds = await runInTurn(BLOB_ROUNDS, { own: () => read('__ownRead'), hook: () => read('__hookRead') });
     const sizes = host.downloads
       .filter((download) => download.state === 'complete')
       .map((download) => host.bytes(download).length);
@@ -210,28 +180,22 @@ async function blobDownloadCost(world: SimulatorWorld): Promise<BenchSection> {
   } finally {
     await shell.close();
   }
-  const hook = summarise(hookTimes);
-  const own = summarise(ownTimes);
+  const hook = summarise(rounds.hook.map((round) => round.time));
+  const own = summarise(rounds.own.map((round) => round.time));
   return {
     title: `Blob download: a 20 MB file from the click to the completion (${BLOB_ROUNDS} rounds)`,
     rows: [
-      {
-        label: 'blob_download_hook',
-        value: hook.median,
-        unit: 'ms',
-        spread: hook.spread,
-        baseline: { label: "the page's own read and split", value: own.median },
-      },
-      { label: 'ratio hook / own', value: hook.median / own.median, unit: 'x', budget: BLOB_RATIO_BUDGET },
+      medianRow('blob_download_hook', 'ms', hook, { label: "the page's own read and split", summary: own }),
+      ratioRow('ratio hook / own', hook, own, BLOB_RATIO_BUDGET),
       {
         label: 'longest task, hook (0: none over 50 ms)',
-        value: Math.max(...hookLongest),
+        value: Math.max(...rounds.hook.map((round) => round.longest)),
         unit: 'ms',
         budget: LONGEST_TASK_BUDGET_MS,
       },
       {
         label: "longest task, the page's own (0: none over 50 ms)",
-        value: Math.max(...ownLongest),
+        value: Math.max(...rounds.own.map((round) => round.longest)),
         unit: 'ms',
       },
     ],

@@ -10,7 +10,7 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { LivePinchDriver } from '../sim/shell/pinch-driver';
 import { Shell } from '../sim/shell/shell';
 import { BUSY_PAGE } from './flash-bootstrap';
-import { summarise, type BenchRow, type BenchSection } from './report';
+import { medianRow, ratioRow, summarise, type BenchRow, type BenchSection } from './report';
 
 const ISOLATED = {
   'cross-origin-opener-policy': 'same-origin',
@@ -87,13 +87,14 @@ function manyElementsPage(): string {
   return `<!doctype html><meta name="viewport" content="width=device-width"><style>.flip p{color:#123}</style>${fixed}${blocks}`;
 }
 
-function ratioRow(label: string, measured: number[], baseline: number[], budget: number): BenchRow[] {
+/** The figure, its baseline, and their ratio against its budget. */
+function ratioRows(label: string, measured: number[], baseline: number[], budget: number): BenchRow[] {
   const value = summarise(measured);
   const base = summarise(baseline);
   return [
-    { label, value: value.median, unit: 'ms', spread: value.spread },
-    { label: 'baseline', value: base.median, unit: 'ms', spread: base.spread },
-    { label: `ratio ${label} / baseline`, value: value.median / base.median, unit: 'x', budget },
+    medianRow(label, 'ms', value),
+    medianRow('baseline', 'ms', base),
+    ratioRow(`ratio ${label} / baseline`, value, base, budget),
   ];
 }
 
@@ -129,7 +130,7 @@ async function fitterOnMutations(world: SimulatorWorld): Promise<BenchSection> {
   }
   return {
     title: `Stage fitter on ${MUTATIONS.toLocaleString('en')} DOM mutations (${MUTATION_ROUNDS} rounds)`,
-    rows: ratioRow('fitter active', active, idle, BUDGETS.mutations).map((row) =>
+    rows: ratioRows('fitter active', active, idle, BUDGETS.mutations).map((row) =>
       row.label === 'baseline' ? { ...row, label: 'fitter idle' } : row,
     ),
   };
@@ -204,7 +205,7 @@ async function gestureFrames(world: SimulatorWorld): Promise<BenchSection> {
   }
   return {
     title: `Live pinch surface: median frame time over a ${GESTURE_STEPS}-step gesture (${FRAME_ROUNDS} rounds)`,
-    rows: ratioRow('through the surface', surface, direct, BUDGETS.gesture).map((row) =>
+    rows: ratioRows('through the surface', surface, direct, BUDGETS.gesture).map((row) =>
       row.label === 'baseline' ? { ...row, label: 'matrix written directly' } : row,
     ),
     notes: ['an article with a fixed header and bar, eight child frames; 3x over the gesture'],
@@ -263,7 +264,7 @@ async function beginCost(world: SimulatorWorld): Promise<BenchSection> {
   }
   return {
     title: `Live pinch surface: begin on 4,000 elements, 32 fixed (${BEGIN_ROUNDS} rounds)`,
-    rows: ratioRow('begin', begins, walks, BUDGETS.begin).map((row) =>
+    rows: ratioRows('begin', begins, walks, BUDGETS.begin).map((row) =>
       row.label === 'baseline' ? { ...row, label: 'bare computed-style walk' } : row,
     ),
   };
@@ -307,7 +308,7 @@ async function scrollFrames(world: SimulatorWorld): Promise<BenchSection> {
   } finally {
     await shell.close();
   }
-  const rows = ratioRow('held and pinned', held, plain, BUDGETS.scroll).map((row) =>
+  const rows = ratioRows('held and pinned', held, plain, BUDGETS.scroll).map((row) =>
     row.label === 'baseline' ? { ...row, label: 'no surface' } : row,
   );
   const withoutPins = summarise(unpinned);

@@ -5,7 +5,8 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { anchorPositions, selectionBridge } from '../sim/shell/reading';
 import { builtScript, Shell } from '../sim/shell/shell';
 import { fillPlaceholders } from '../sim/shell/placeholders';
-import { summarise, type BenchSection } from './report';
+import { runInTurn, taskTimeMs } from './measure';
+import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const DRAG_STEPS = 500;
 const DRAG_ROUNDS = 9;
@@ -23,65 +24,47 @@ const DRAG_PAGE =
   Array.from({ length: 400 }, (_, index) => `word${index}`).join(' ') +
   '</p>';
 
-/** Main-thread task time of the page, in ms, through the debugging protocol's metrics. */
-async function taskTime(shell: Shell): Promise<number> {
-  const { metrics } = (await (await shell.cdp()).send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
-
 async function dragOnce(shell: Shell, withReporter: boolean): Promise<number> {
   await shell.goto('/bench/reading/drag.html');
   if (withReporter) await shell.runScript(shell.page.mainFrame(), 'text_selection_change');
   const box = (await shell.page.locator('#p').boundingBox())!;
   const mouse = shell.page.mouse;
   await mouse.move(box.x + 1, box.y + 10);
-  const before = await taskTime(shell);
+  const before = await taskTimeMs(await shell.cdp());
   await mouse.down();
   await mouse.move(box.x + box.width - 2, box.y + box.height - 10, { steps: DRAG_STEPS });
   await mouse.up();
   // The last selection change and its report.
   await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  return (await taskTime(shell)) - before;
+  return (await taskTimeMs(await shell.cdp())) - before;
 }
 
 async function selectionDrag(world: SimulatorWorld): Promise<BenchSection> {
   world.site.serve('/bench/reading/drag.html', { body: DRAG_PAGE, type: 'text/html' });
   const shell = await Shell.open({ ...world, scripts: [], bridges: [selectionBridge()] });
-  const withTimes: number[] = [];
-  const withoutTimes: number[] = [];
+  let times: Record<'without' | 'with', number[]>;
   let reports = 0;
   try {
     await (await shell.cdp()).send('Performance.enable', { timeDomain: 'threadTicks' });
-    await dragOnce(shell, false);
-    for (let round = 0; round < DRAG_ROUNDS; round++) {
-      withoutTimes.push(await dragOnce(shell, false));
-      const reported = anchorPositions(shell).length;
-      withTimes.push(await dragOnce(shell, true));
-      reports = anchorPositions(shell).length - reported;
-    }
+    times = await runInTurn(DRAG_ROUNDS, {
+      without: () => dragOnce(shell, false),
+      with: async () => {
+        const reported = anchorPositions(shell).length;
+        const time = await dragOnce(shell, true);
+        reports = anchorPositions(shell).length - reported;
+        return time;
+      },
+    });
   } finally {
     await shell.close();
   }
-  const measured = summarise(withTimes);
-  const baseline = summarise(withoutTimes);
+  const measured = summarise(times.with);
+  const baseline = summarise(times.without);
   return {
     title: `Selection reporter: page time of a ${DRAG_STEPS}-step selection drag (${DRAG_ROUNDS} rounds)`,
     rows: [
-      {
-        label: 'with text_selection_change',
-        value: measured.median,
-        unit: 'ms',
-        spread: measured.spread,
-        baseline: { label: 'without it', value: baseline.median },
-      },
-      {
-        label: 'ratio with the reporter / without',
-        value: measured.median / baseline.median,
-        unit: 'x',
-        budget: DRAG_BUDGET,
-      },
+      medianRow('with text_selection_change', 'ms', measured, { label: 'without it', summary: baseline }),
+      ratioRow('ratio with the reporter / without', measured, baseline, DRAG_BUDGET),
     ],
     notes: [
       `reports in the last drag: ${reports}; without the reporter: p10-p90 ${baseline.spread.map((v) => v.toFixed(1)).join('-')} ms`,
@@ -131,19 +114,8 @@ function readerSection(
   return {
     title,
     rows: [
-      {
-        label,
-        value: measured.median,
-        unit: 'ms',
-        spread: measured.spread,
-        baseline: { label: baselineLabel, value: baseline.median },
-      },
-      {
-        label: `ratio ${label} / ${baselineLabel}`,
-        value: measured.median / baseline.median,
-        unit: 'x',
-        budget,
-      },
+      medianRow(label, 'ms', measured, { label: baselineLabel, summary: baseline }),
+      ratioRow(`ratio ${label} / ${baselineLabel}`, measured, baseline, budget),
     ],
     notes: [note],
   };

@@ -6,7 +6,7 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { stockReadabilityScript } from '../sim/shell/reader';
 import { builtScript, Shell } from '../sim/shell/shell';
 import { BLOCK_LONGHANDS, PIECE_LONGHANDS, PIECE_SELECTOR } from '../src/reading/reader_view/code_styles';
-import { summarise, type BenchRow, type BenchSection } from './report';
+import { medianRow, ratioRow, summarise, type BenchRow, type BenchSection } from './report';
 
 const ROUNDS = 9;
 const ISOLATED = {
@@ -113,14 +113,8 @@ function ratioRows(
   const measured = summarise(values);
   const base = summarise(baseline);
   return [
-    {
-      label,
-      value: measured.median,
-      unit: 'ms',
-      spread: measured.spread,
-      baseline: { label: baselineLabel, value: base.median },
-    },
-    { label: `${label}: ratio`, value: measured.median / base.median, unit: 'x', budget },
+    medianRow(label, 'ms', measured, { label: baselineLabel, summary: base }),
+    ratioRow(`${label}: ratio`, measured, base, budget),
   ];
 }
 

@@ -26,9 +26,34 @@ export function quantile(sorted: readonly number[], q: number): number {
   return (sorted[low] as number) + ((sorted[high] as number) - (sorted[low] as number)) * (at - low);
 }
 
-export function summarise(values: readonly number[]): { median: number; spread: [number, number] } {
+export interface Summary {
+  median: number;
+  /** The 10th and the 90th percentile. */
+  spread: [number, number];
+}
+
+export function summarise(values: readonly number[]): Summary {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: quantile(sorted, 0.5), spread: [quantile(sorted, 0.1), quantile(sorted, 0.9)] };
+}
+
+/** A row of a median with its spread; against the median of a baseline when one is given. */
+export function medianRow(
+  label: string,
+  unit: string,
+  measured: Summary,
+  baseline?: { label: string; summary: Summary },
+): BenchRow {
+  const row: BenchRow = { label, value: measured.median, unit, spread: measured.spread };
+  if (baseline !== undefined) row.baseline = { label: baseline.label, value: baseline.summary.median };
+  return row;
+}
+
+/** The ratio of two medians, within a budget when one is given. */
+export function ratioRow(label: string, measured: Summary, baseline: Summary, budget?: number): BenchRow {
+  const row: BenchRow = { label, value: measured.median / baseline.median, unit: 'x' };
+  if (budget !== undefined) row.budget = budget;
+  return row;
 }
 
 function format(value: number): string {

@@ -7,7 +7,7 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../sim/shell/socket-host';
 import { startTcpServer } from '../sim/shell/tcp-servers';
-import { summarise, type BenchRow, type BenchSection } from './report';
+import { medianRow, summarise, type BenchRow, type BenchSection } from './report';
 
 const ROUND_TRIPS = 200;
 const MESSAGE_BYTES = 16;
@@ -131,20 +131,16 @@ export async function socketEcho(world: SimulatorWorld): Promise<BenchSection[]>
   const latency = (kind: 'native' | 'websocket') => summarise(figures[kind].roundTripsMs);
   const throughput = (kind: 'native' | 'websocket') => summarise(figures[kind].megabytesPerSecond);
   const rows: BenchRow[] = [
-    {
-      label: `round trip, ${MESSAGE_BYTES} B, native socket`,
-      value: latency('native').median,
-      unit: 'ms',
-      spread: latency('native').spread,
-      baseline: { label: 'WebSocket', value: latency('websocket').median },
-    },
-    {
-      label: `echo throughput, ${THROUGHPUT_BYTES / 1024 / 1024} MiB, native socket`,
-      value: throughput('native').median,
-      unit: 'MiB/s',
-      spread: throughput('native').spread,
-      baseline: { label: 'WebSocket', value: throughput('websocket').median },
-    },
+    medianRow(`round trip, ${MESSAGE_BYTES} B, native socket`, 'ms', latency('native'), {
+      label: 'WebSocket',
+      summary: latency('websocket'),
+    }),
+    medianRow(
+      `echo throughput, ${THROUGHPUT_BYTES / 1024 / 1024} MiB, native socket`,
+      'MiB/s',
+      throughput('native'),
+      { label: 'WebSocket', summary: throughput('websocket') },
+    ),
   ];
   return [
     {

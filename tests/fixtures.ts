@@ -5,7 +5,8 @@ import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { Shell, type ShellOptions } from '../sim/shell/shell';
 import { ROOT } from '../tools/settings';
 
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+/** Opens a shell of the test's world with these options; the fixture closes it after the test. */
+export type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
 
 export const test = base.extend<{ openShell: OpenShell }, { world: SimulatorWorld }>({
   world: [

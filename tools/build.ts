@@ -1,6 +1,6 @@
 // Builds every page script, built-in page and data file into dist/ in the shipped layout, then
 // checks each output.
-import { build, type OutputFile } from 'esbuild';
+import { build, type OutputFile, type Plugin } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,15 @@ import {
   checkPlaceholders,
   checkQuotedPlaceholders,
 } from './output-check';
-import { licenceOutput, PAGES, SCRIPTS, type PackageFile, type PageEntry, type ScriptEntry } from './scripts';
+import {
+  licenceOutput,
+  PAGES,
+  SCRIPTS,
+  SIMULATOR_ONLY_PACKAGES,
+  type PackageFile,
+  type PageEntry,
+  type ScriptEntry,
+} from './scripts';
 import { DIST, ROOT, RUNTIME_ORIGIN } from './settings';
 import { PAGE_STYLE_MARKER, putAtMarker } from './template';
 import { renderMetadataBlock } from './userscript-metadata';
@@ -171,6 +179,27 @@ export interface BuiltScript {
   problems: string[];
 }
 
+/** The package only the simulator uses that a file belongs to, judged under its last node_modules/ folder. */
+function simulatorOnlyPackage(file: string): string | undefined {
+  const parts = file.split(/[\\/]/);
+  const folder = parts.lastIndexOf('node_modules');
+  if (folder === -1) return undefined;
+  const inside = parts.slice(folder + 1).join('/');
+  return SIMULATOR_ONLY_PACKAGES.find((name) => inside === name || inside.startsWith(`${name}/`));
+}
+
+/** Refuses to bundle any file of a package that only the simulator uses, however it is imported. */
+const refuseSimulatorOnly: Plugin = {
+  name: 'refuse-simulator-only-packages',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]node_modules[\\/]/ }, (args) => {
+      const name = simulatorOnlyPackage(args.path);
+      if (name === undefined) return undefined;
+      return { errors: [{ text: `bundles ${name}, which only the simulator uses` }] };
+    });
+  },
+};
+
 /** Bundles entries whose sources lie under `sourceRoot` into one IIFE each, in memory, keyed by their path under dist/. */
 async function bundle(
   entries: readonly { source: string; output: string }[],
@@ -194,6 +223,7 @@ async function bundle(
     logLevel: 'silent',
     define: { KORVU_RUNTIME_ORIGIN: JSON.stringify(RUNTIME_ORIGIN) },
     loader: TEXT_LOADERS,
+    plugins: [refuseSimulatorOnly],
   });
   return new Map<string, OutputFile>(
     result.outputFiles.map((file) => [path.relative(DIST, file.path).replace(/\.js$/, ''), file]),
@@ -238,6 +268,11 @@ const NODE_MODULES = path.join(ROOT, 'node_modules');
 /** A package file as shipped, or null with the problem when it is missing. */
 function readPackageFile(file: PackageFile, problems: string[]): Buffer | null {
   const source = path.join(NODE_MODULES, file.copy);
+  const simulatorOnly = simulatorOnlyPackage(source);
+  if (simulatorOnly !== undefined) {
+    problems.push(`copies node_modules/${file.copy}, of ${simulatorOnly}, which only the simulator uses`);
+    return null;
+  }
   if (!existsSync(source)) {
     problems.push(`copies node_modules/${file.copy}, which is missing`);
     return null;

@@ -598,6 +598,12 @@ export const USERSCRIPTS = SCRIPTS.filter((script) => script.injection === 'user
 /** Scripts injected at document start into the direct Flash documents the shell builds. */
 export const DIRECT_DOCUMENT_SCRIPTS = SCRIPTS.filter((script) => script.injection === 'direct-document');
 
+/**
+ * Packages only the simulator uses (the published Flash emulator: the shell supplies its own build
+ * of it): nothing that ships may bundle or copy anything of them.
+ */
+export const SIMULATOR_ONLY_PACKAGES: readonly string[] = ['@ruffle-rs/ruffle'];
+
 /** A file of an npm package shipped as it is, relative to node_modules/, and where it lands, relative to dist/. */
 export interface PackageFile {
   readonly copy: string;

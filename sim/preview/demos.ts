@@ -3,6 +3,7 @@
 import type { SimulatorWorld } from '../shell/launch';
 import { Shell } from '../shell/shell';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../shell/socket-host';
+import { flashPlayerPublishedDemo } from './flash-published-demo';
 import { ERROR_PAGE_DEMOS } from './error-page-demo';
 import { AI_PAGE_DEMOS } from './ai-page-demo';
 import { flashPanicDemos } from './flash-panic-demo';
@@ -196,6 +197,7 @@ export const DEMOS: Demo[] = [
   h5Speed,
   flashSocket,
   flashPlayerDemo,
+  flashPlayerPublishedDemo,
   ...flashPanicDemos,
   ...OPEN_ALONE_DEMOS,
   ...FLASH_NATIVE_DEMOS,

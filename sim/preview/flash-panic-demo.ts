@@ -2,9 +2,9 @@
 // details and help modals, the screen in es-ES and zh-CN, and the fallback media's compact audio box
 // and video modal, all in stand-in players on a 412 px phone.
 import { StandInEmulator } from '../flash-emulator/emulator';
-import { serveRecordedVideo, wavFile } from '../flash-emulator/media';
 import { makeSwf } from '../flash-emulator/swf';
 import type { SimulatorWorld } from '../shell/launch';
+import { wavTone, webmClip } from '../shell/media';
 import { builtScript, Shell } from '../shell/shell';
 import type { Demo } from './demos';
 
@@ -102,10 +102,11 @@ function mediaDemo(name: string, url: string, autoplay: 'user-activation' | 'all
     name,
     async open(world) {
       world.site.serve(MOVIE, { body: Buffer.from(makeSwf({ backgroundColor: 0x224488 })) });
-      world.site.serve('/demo/panic/tone.wav', { body: wavFile(30), type: 'audio/wav' });
+      world.site.serve('/demo/panic/tone.wav', { body: wavTone(30), type: 'audio/wav' });
       const emulator = new StandInEmulator(world.runtime);
       const shell = await Shell.open({ ...world, fills: emulator.fills, autoplay });
-      if (url.endsWith('.webm')) await serveRecordedVideo(shell, url);
+      if (url.endsWith('.webm'))
+        world.site.serve(url, { body: await webmClip(world.browser), type: 'video/webm' });
       // The page reports through its console: an evaluation of the preview would lend it a gesture.
       const wanted = url.endsWith('.webm') ? 'modal' : 'compact-audio';
       const script = `setInterval(() => {

@@ -4,6 +4,7 @@
 // for the page's "direct-reload" answer.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Frame, Page } from '@playwright/test';
+import { askForReply, isRecord } from './host-messages';
 import { escapeMarkup } from './placeholders';
 import { DIRECT_DOCUMENT_PATH, type ChannelMessage, type Shell } from './shell';
 
@@ -34,10 +35,6 @@ export interface ReloadOutcome {
   result: string;
   /** The "direct-reload" status that followed a "started", if one came in time. */
   status?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The JSON of a capsule's configuration, safe inside a script element: every "<" escaped. */
@@ -110,15 +107,14 @@ export class DirectHost {
     request: string,
     timeoutMs = 1500,
   ): Promise<DirectReply | undefined> {
-    const reply = await this.#shell
-      .channel(DIRECT_HOST_CHANNEL)
-      .ask(
-        frame,
-        text,
-        (message) => isRecord(message.json) && message.json['request'] === request,
-        timeoutMs,
-      );
-    return reply?.json as DirectReply | undefined;
+    const reply = await askForReply(
+      this.#shell.channel(DIRECT_HOST_CHANNEL),
+      frame,
+      text,
+      request,
+      timeoutMs,
+    );
+    return reply as DirectReply | undefined;
   }
 
   async capture(frame: Frame, timeoutMs?: number): Promise<DirectReply | undefined> {

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Frame } from '@playwright/test';
+import { isRecord } from './host-messages';
 import type { RuntimeServer } from './servers';
 import type { ChannelMessage, Shell } from './shell';
 
@@ -89,10 +90,6 @@ function defaultAddressSpace(hostname: string): AddressSpace {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Headers of the target that the ticket response does not pass on. */

@@ -4,6 +4,7 @@
 // origin is refused and recorded. It can open a frame's page alone in the tab.
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page } from '@playwright/test';
+import { askForReply, isRecord } from './host-messages';
 import type { ChannelMessage, Shell } from './shell';
 
 export const PROVIDER_HOST_CHANNEL = '__korvuFlashProviderHost';
@@ -29,10 +30,6 @@ interface LiveDocument {
   document: string;
   url: string | null;
   ready: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function originOf(url: string): string {
@@ -116,15 +113,14 @@ export class ProviderHost {
     request: string,
     timeoutMs = 1500,
   ): Promise<ProviderReply | undefined> {
-    const reply = await this.#shell
-      .channel(PROVIDER_HOST_CHANNEL)
-      .ask(
-        frame,
-        text,
-        (message) => isRecord(message.json) && message.json['request'] === request,
-        timeoutMs,
-      );
-    return reply?.json as ProviderReply | undefined;
+    const reply = await askForReply(
+      this.#shell.channel(PROVIDER_HOST_CHANNEL),
+      frame,
+      text,
+      request,
+      timeoutMs,
+    );
+    return reply as ProviderReply | undefined;
   }
 
   /** One of the four requests; the reply's page URL passes the origin check or becomes null. */

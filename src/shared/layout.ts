@@ -18,7 +18,10 @@ export interface BoxReader {
   clientTop(element: Element): number;
 }
 
-export function captureBoxReader(win: Window & typeof globalThis): BoxReader {
+/** The box of a rectangle the platform gave, such as an element's or an intersection entry's. */
+export type RectReader = (rect: DOMRectReadOnly) => Box;
+
+export function captureRectReader(win: Window & typeof globalThis): RectReader {
   const rect = win.DOMRectReadOnly.prototype;
   const rectLeft = captureGetter<DOMRectReadOnly, number>(rect, 'left');
   const rectTop = captureGetter<DOMRectReadOnly, number>(rect, 'top');
@@ -26,19 +29,21 @@ export function captureBoxReader(win: Window & typeof globalThis): BoxReader {
   const rectBottom = captureGetter<DOMRectReadOnly, number>(rect, 'bottom');
   const rectWidth = captureGetter<DOMRectReadOnly, number>(rect, 'width');
   const rectHeight = captureGetter<DOMRectReadOnly, number>(rect, 'height');
+  return (found) => ({
+    left: rectLeft(found),
+    top: rectTop(found),
+    right: rectRight(found),
+    bottom: rectBottom(found),
+    width: rectWidth(found),
+    height: rectHeight(found),
+  });
+}
+
+export function captureBoxReader(win: Window & typeof globalThis): BoxReader {
+  const readRect = captureRectReader(win);
   const boundingRect = captureMethod(win.Element.prototype.getBoundingClientRect);
   return {
-    box(target) {
-      const found = boundingRect(target);
-      return {
-        left: rectLeft(found),
-        top: rectTop(found),
-        right: rectRight(found),
-        bottom: rectBottom(found),
-        width: rectWidth(found),
-        height: rectHeight(found),
-      };
-    },
+    box: (target) => readRect(boundingRect(target)),
     clientLeft: captureGetter<Element, number>(win.Element.prototype, 'clientLeft'),
     clientTop: captureGetter<Element, number>(win.Element.prototype, 'clientTop'),
   };

@@ -205,3 +205,40 @@ export function smaller(a: number, b: number): number {
 export function larger(a: number, b: number): number {
   return b > a ? b : a;
 }
+
+/** Set and WeakSet methods that no page replacement of their prototypes can change. */
+export interface SetTools {
+  has<T>(set: Set<T> | WeakSet<T & object>, value: T): boolean;
+  add<T>(set: Set<T> | WeakSet<T & object>, value: T): void;
+  delete<T>(set: Set<T> | WeakSet<T & object>, value: T): boolean;
+  clear(set: Set<unknown>): void;
+  newSet<T>(): Set<T>;
+  newWeakSet<T extends object>(): WeakSet<T>;
+}
+
+/** The tools on the Set and WeakSet of `win`, as they are now. */
+export function captureSetTools(win: Window & typeof globalThis): SetTools {
+  const apply = Reflect.apply;
+  const SetCtor = win.Set;
+  const WeakSetCtor = win.WeakSet;
+  const setHas = SetCtor.prototype.has;
+  const setAdd = SetCtor.prototype.add;
+  const setDelete = SetCtor.prototype.delete;
+  const setClear = SetCtor.prototype.clear;
+  const weakHas = WeakSetCtor.prototype.has;
+  const weakAdd = WeakSetCtor.prototype.add;
+  const weakDelete = WeakSetCtor.prototype.delete;
+  const isWeak = (set: object): boolean => set instanceof WeakSetCtor;
+  return {
+    has: (set, value) => apply(isWeak(set) ? weakHas : setHas, set, [value]) as boolean,
+    add: (set, value) => {
+      apply(isWeak(set) ? weakAdd : setAdd, set, [value]);
+    },
+    delete: (set, value) => apply(isWeak(set) ? weakDelete : setDelete, set, [value]) as boolean,
+    clear: (set) => {
+      apply(setClear, set, []);
+    },
+    newSet: <T>() => new SetCtor<T>(),
+    newWeakSet: <T extends object>() => new WeakSetCtor<T>(),
+  };
+}

@@ -7,8 +7,10 @@ import {
   captureMapTools,
   captureMethod,
   captureObject,
+  captureSetTools,
   type MapTools,
   type SafeObject,
+  type SetTools,
 } from './safe';
 import type { KorvuWindow } from './shell';
 
@@ -23,16 +25,6 @@ export interface Box {
   bottom: number;
   width: number;
   height: number;
-}
-
-/** Set and WeakSet methods that no page replacement of their prototypes can change. */
-export interface SetTools {
-  has<T>(set: Set<T> | WeakSet<T & object>, value: T): boolean;
-  add<T>(set: Set<T> | WeakSet<T & object>, value: T): void;
-  delete<T>(set: Set<T> | WeakSet<T & object>, value: T): boolean;
-  clear(set: Set<unknown>): void;
-  newSet<T>(): Set<T>;
-  newWeakSet<T extends object>(): WeakSet<T>;
 }
 
 export interface TranslationDom {
@@ -210,18 +202,9 @@ export function captureTranslationDom(win: KorvuWindow): TranslationDom {
     typeof win.IntersectionObserverEntry === 'function' ? win.IntersectionObserverEntry.prototype : undefined;
   const construct = Reflect.construct;
 
-  const SetCtor = win.Set;
-  const WeakSetCtor = win.WeakSet;
+  const sets = captureSetTools(win);
   const MapCtor = win.Map;
   const mapForEach = MapCtor.prototype.forEach;
-  const setHas = SetCtor.prototype.has;
-  const setAdd = SetCtor.prototype.add;
-  const setDelete = SetCtor.prototype.delete;
-  const setClear = SetCtor.prototype.clear;
-  const weakHas = WeakSetCtor.prototype.has;
-  const weakAdd = WeakSetCtor.prototype.add;
-  const weakDelete = WeakSetCtor.prototype.delete;
-  const isWeak = (set: object): boolean => set instanceof WeakSetCtor;
 
   const regexpTest = win.RegExp.prototype.test;
   const stringReplace = win.String.prototype.replace;
@@ -240,18 +223,7 @@ export function captureTranslationDom(win: KorvuWindow): TranslationDom {
     doc,
     safe,
     maps: captureMapTools(),
-    sets: {
-      has: (set, value) => call<boolean>(isWeak(set) ? weakHas : setHas, set, [value]),
-      add: (set, value) => {
-        call(isWeak(set) ? weakAdd : setAdd, set, [value]);
-      },
-      delete: (set, value) => call<boolean>(isWeak(set) ? weakDelete : setDelete, set, [value]),
-      clear: (set) => {
-        call(setClear, set, []);
-      },
-      newSet: <T>() => new SetCtor<T>(),
-      newWeakSet: <T extends object>() => new WeakSetCtor<T>(),
-    },
+    sets,
     newMap: <K, V>() => new MapCtor<K, V>(),
     keysOf: <K>(map: Map<K, unknown>): K[] => {
       const keys: K[] = [];

@@ -5,20 +5,18 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { DEMOS } from '../../sim/preview/demos';
 import type { SimulatorWorld } from '../../sim/shell/launch';
 import { fillPlaceholders, type Fill } from '../../sim/shell/placeholders';
 import { openLegalPage, type LegalView } from '../../sim/shell/legal';
 import { makeJpeg } from '../../sim/shell/reading';
-import type { Shell, ShellOptions } from '../../sim/shell/shell';
+import type { Shell } from '../../sim/shell/shell';
 import type { StartView } from '../../sim/shell/start-page';
 import { DIST } from '../../tools/settings';
 import { openStartPage } from '../start_page/start-page-shell';
 import type { AuditedPage } from './allowed-rules';
 import { audit, contrasts, describeFindings } from './audit';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
 
 interface Opened {
   page: Page;

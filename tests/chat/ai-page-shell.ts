@@ -3,8 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { AiPageHost, type AiPageOptions } from '../../sim/shell/ai-page';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { OpenShell } from '../fixtures';
 
 export interface AiPage {
   shell: Shell;

@@ -11,10 +11,9 @@ import {
   type KitRecord,
   type StorageMode,
 } from '../../sim/shell/error-page';
-import type { Shell, ShellOptions } from '../../sim/shell/shell';
+import type { Shell } from '../../sim/shell/shell';
 import { sleep } from '../start_page/start-page-shell';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { OpenShell } from '../fixtures';
 
 export interface ErrorPage {
   shell: Shell;

@@ -3,7 +3,7 @@
 // socket bridge (or the page's own fetch and WebSocket) and, through the simulated shell, the
 // network.
 import type { Frame } from '@playwright/test';
-import { test as base, expect } from '../fixtures';
+import { test as base, expect, type OpenShell } from '../fixtures';
 import { FETCH_HOST_CHANNEL, FlashFetchHost } from '../../sim/shell/fetch-host';
 import { SOCKET_HOST_FEATURE, SocketHost } from '../../sim/shell/socket-host';
 import { startTcpServer, type TcpTestServer } from '../../sim/shell/tcp-servers';
@@ -14,7 +14,6 @@ import {
   openFlashShell,
   playersLoaded,
   type FlashShellOptions,
-  type OpenShell,
   scriptsWithout,
 } from '../flash_page/flash-world';
 import type { Shell } from '../../sim/shell/shell';

@@ -5,10 +5,9 @@ import type { ConsoleMessage } from '@playwright/test';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
 import type { StandInOptions } from '../../sim/flash-emulator/emulator';
-import { flashPage, MOVIES, openFlashShell, type OpenShell } from '../flash_page/flash-world';
-import { wavFile } from '../../sim/flash-emulator/media';
-
-export { serveRecordedVideo } from '../../sim/flash-emulator/media';
+import { flashPage, MOVIES, openFlashShell } from '../flash_page/flash-world';
+import { wavTone } from '../../sim/shell/media';
+import type { OpenShell } from '../fixtures';
 
 export const MEDIA = {
   tone: '/media/tone.wav',
@@ -19,8 +18,8 @@ export const MEDIA = {
 
 /** Serves the media files; the last URL holds its request open and never answers. */
 export function serveMedia(site: SiteServer): void {
-  site.serve(MEDIA.tone, { body: wavFile(30), type: 'audio/wav' });
-  site.serve(MEDIA.blip, { body: wavFile(0.3), type: 'audio/wav' });
+  site.serve(MEDIA.tone, { body: wavTone(30), type: 'audio/wav' });
+  site.serve(MEDIA.blip, { body: wavTone(0.3), type: 'audio/wav' });
   site.serve(MEDIA.garbage, {
     body: Buffer.from('this is not a media file at all'.repeat(40)),
     type: 'video/webm',

@@ -4,7 +4,8 @@
 import type { Frame } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { builtScript, type Shell } from '../../sim/shell/shell';
-import { MEDIA, openMediaPage, serveMedia, serveRecordedVideo } from './fallback-kit';
+import { webmClip } from '../../sim/shell/media';
+import { MEDIA, openMediaPage, serveMedia } from './fallback-kit';
 
 test.describe('fallback media in a player', () => {
   test('refused audio shows the compact box; an untrusted pointerup changes nothing, a tap plays it', async ({
@@ -74,8 +75,7 @@ test.describe('fallback media in a player', () => {
     openShell,
     world,
   }) => {
-    const recorder = await openShell({ scripts: [] });
-    await serveRecordedVideo(recorder, '/media/clip.webm');
+    world.site.serve('/media/clip.webm', { body: await webmClip(world.browser), type: 'video/webm' });
     const media = await openMediaPage(openShell, world.runtime, '/media/clip.webm', {
       shell: { autoplay: 'allowed' },
     });
@@ -130,6 +130,18 @@ test.describe('fallback media in a player', () => {
           ).ruffle()[name]!(),
         call,
       );
+    const element = (call: 'pause' | 'play') =>
+      frame.evaluate(
+        (name) =>
+          (
+            document.querySelector('ruffle-object') as unknown as {
+              ruffle(): { standIn: { fallbackMedia: HTMLMediaElement } };
+            }
+          )
+            .ruffle()
+            .standIn.fallbackMedia[name](),
+        call,
+      );
     const settled = async (predicate: (paused: boolean, manual: boolean) => boolean) => {
       const count = media.states.length;
       await media.waitFor(
@@ -145,29 +157,13 @@ test.describe('fallback media in a player', () => {
     await media.shell.setVisibility(frame, 'visible');
     await settled((paused) => !paused);
     // The element's own controls: the user's pause holds until the user plays again.
-    await frame.evaluate(() =>
-      (
-        document.querySelector('ruffle-object') as unknown as {
-          ruffle(): { standIn: { fallbackMedia: HTMLMediaElement } };
-        }
-      )
-        .ruffle()
-        .standIn.fallbackMedia.pause(),
-    );
+    await element('pause');
     await settled((paused, manual) => paused && manual);
     await player('suspend');
     await player('resume');
     await media.shell.page.waitForTimeout(150);
     expect(media.states.at(-1)).toMatchObject({ paused: true, manualPaused: true });
-    await frame.evaluate(() =>
-      (
-        document.querySelector('ruffle-object') as unknown as {
-          ruffle(): { standIn: { fallbackMedia: HTMLMediaElement } };
-        }
-      )
-        .ruffle()
-        .standIn.fallbackMedia.play(),
-    );
+    await element('play');
     await settled((paused, manual) => !paused && !manual);
   });
 

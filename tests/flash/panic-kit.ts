@@ -5,8 +5,9 @@ import type { Frame } from '@playwright/test';
 import type { StandInOptions } from '../../sim/flash-emulator/emulator';
 import { builtScript, type Shell, type ShellOptions } from '../../sim/shell/shell';
 import type { RuntimeServer } from '../../sim/shell/servers';
-import { flashPage, MOVIES, openFlashShell, type OpenShell } from '../flash_page/flash-world';
+import { flashPage, MOVIES, openFlashShell } from '../flash_page/flash-world';
 import { EN_US_TEXTS } from './catalogue-data';
+import type { OpenShell } from '../fixtures';
 
 export interface FailingPlayer {
   emulator?: StandInOptions;

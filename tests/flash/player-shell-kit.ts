@@ -3,9 +3,8 @@
 // module, core response and hooks each test describes.
 import type { Frame } from '@playwright/test';
 import { builtScript } from '../../sim/shell/shell';
-import type { Shell, ShellOptions } from '../../sim/shell/shell';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { ShellOptions } from '../../sim/shell/shell';
+import type { OpenShell } from '../fixtures';
 
 /** Page code: `__kit.frontend(spec)` makes a frontend that logs what the loader does with it. */
 function installKit(): void {

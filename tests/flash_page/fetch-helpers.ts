@@ -6,8 +6,7 @@ import { FETCH_HOST_CHANNEL, FlashFetchHost, type FetchHostOptions } from '../..
 import { MANUAL_REAL_CLOCK } from '../../sim/shell/real-clock';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import type { TestWindow } from '../page-types';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { OpenShell } from '../fixtures';
 
 export interface BridgeWorld {
   shell: Shell;

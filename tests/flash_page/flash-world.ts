@@ -1,12 +1,15 @@
-// Set-up shared by the Flash page tests: a shell with the stand-in emulator at the bootstrap's
-// placeholder, fake hooks that log their calls, the host channel, and SWF fixtures on the site.
+// Set-up shared by the Flash page tests: a shell with the stand-in emulator (or the published one)
+// at the bootstrap's placeholder, fake hooks that log their calls, the host channel, and SWF
+// fixtures on the site.
 import type { Frame } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { StandInEmulator, type StandInOptions } from '../../sim/flash-emulator/emulator';
+import { PublishedEmulator } from '../../sim/flash-emulator/published';
 import { makeSwf } from '../../sim/flash-emulator/swf';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
 import type { RuntimeServer, SiteServer } from '../../sim/shell/servers';
+import type { OpenShell } from '../fixtures';
 
 export const FLASH_HOST = '__korvuFlashHost';
 
@@ -44,22 +47,31 @@ export function scriptsWithout(...left: string[]): string[] {
 const FLASH_SCRIPTS_WITHOUT_FAKED_HOOKS = ['flash_speed_hook', 'flash_detection_hook', 'flash_bootstrap'];
 
 export interface FlashShellOptions extends Omit<ShellOptions, 'browser' | 'site' | 'runtime'> {
-  /** The stand-in emulator's behaviour; false: the placeholder stays empty. */
-  emulator?: StandInOptions | false;
+  /**
+   * The stand-in emulator's behaviour, or 'published' for the published emulator; false: the
+   * placeholder stays empty.
+   */
+  emulator?: StandInOptions | 'published' | false;
   hooks?: 'logging' | 'throwing' | 'none';
   /** Whether frames get the `__korvuFlashHost` channel (default true). */
   host?: boolean;
 }
 
-export type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
-
 export async function openFlashShell(
   openShell: OpenShell,
   runtime: RuntimeServer,
   options: FlashShellOptions = {},
-): Promise<{ shell: Shell; emulator: StandInEmulator | undefined }> {
+): Promise<{
+  shell: Shell;
+  emulator: StandInEmulator | undefined;
+  published: PublishedEmulator | undefined;
+}> {
   const { emulator: emulatorOptions = {}, hooks = 'logging', host = true, ...rest } = options;
-  const emulator = emulatorOptions === false ? undefined : new StandInEmulator(runtime, emulatorOptions);
+  const published = emulatorOptions === 'published' ? new PublishedEmulator(runtime) : undefined;
+  const emulator =
+    emulatorOptions === false || emulatorOptions === 'published'
+      ? undefined
+      : new StandInEmulator(runtime, emulatorOptions);
   const shell = await openShell({
     // The faked hooks stand in for the real ones, which would otherwise own those globals first.
     ...(hooks === 'none' ? {} : { scripts: FLASH_SCRIPTS_WITHOUT_FAKED_HOOKS }),
@@ -69,10 +81,29 @@ export async function openFlashShell(
       ...(hooks === 'none' ? [] : [fakeHooks(hooks === 'throwing')]),
       ...(rest.afterScripts ?? []),
     ],
-    fills: { ...emulator?.fills, ...rest.fills },
+    fills: { ...(emulator ?? published)?.fills, ...rest.fills },
   });
   serveMovies(shell.site);
-  return { shell, emulator };
+  return { shell, emulator, published };
+}
+
+/** The options the bootstrap writes into `config` of `RufflePlayer`, but for the socket resolver. */
+export function browserOptions(runtimeOrigin: string): Record<string, unknown> {
+  return {
+    publicPath: `${runtimeOrigin}/flash/`,
+    autoplay: 'on',
+    unmuteOverlay: 'hidden',
+    splashScreen: false,
+    backgroundExecutionMode: 'none',
+    logLevel: 'warn',
+    contextMenu: 'rightClickOnly',
+    upgradeToHttps: false,
+    compatibilityRules: false,
+    preferredRenderer: 'webgl',
+    deviceFontRenderer: 'canvas',
+    defaultFonts: { sans: ['sans-serif'], serif: ['serif'], typewriter: ['monospace'] },
+    socketProxy: [],
+  };
 }
 
 export const MOVIES = {
@@ -103,9 +134,13 @@ export interface PlayerState {
   playing: boolean;
   readyState: number;
   mark: boolean | 'none';
+  /** A copy of the player's `metadata`; null before the movie's header is known. */
+  metadata: Record<string, unknown> | null;
   width: number | null;
   height: number | null;
-  frames: number;
+  /** Frames the stand-in drew; null for a player of the published emulator. */
+  frames: number | null;
+  /** The stand-in's error; null also for a player of the published emulator. */
   error: string | null;
 }
 
@@ -114,7 +149,7 @@ export async function players(frame: Frame): Promise<PlayerState[]> {
     [...document.querySelectorAll('ruffle-player, ruffle-object, ruffle-embed')].map((element) => {
       const api = (element as unknown as { ruffle(): Record<string, unknown> }).ruffle();
       const metadata = api['metadata'] as { width: number; height: number } | null;
-      const standIn = api['standIn'] as { frames: number; error: string | null };
+      const standIn = api['standIn'] as { frames: number; error: string | null } | undefined;
       return {
         tag: element.localName,
         playing: api['isPlaying'] as boolean,
@@ -122,10 +157,11 @@ export async function players(frame: Frame): Promise<PlayerState[]> {
         mark: Object.prototype.hasOwnProperty.call(element, '__korvuResume')
           ? ((element as unknown as { __korvuResume: boolean }).__korvuResume as boolean)
           : ('none' as const),
+        metadata: metadata === null ? null : { ...metadata },
         width: metadata?.width ?? null,
         height: metadata?.height ?? null,
-        frames: standIn.frames,
-        error: standIn.error,
+        frames: standIn?.frames ?? null,
+        error: standIn?.error ?? null,
       };
     }),
   );

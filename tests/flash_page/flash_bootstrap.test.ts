@@ -1,17 +1,17 @@
 // The Flash bootstrap as the shell runs it: the built script in every frame, the stand-in emulator
 // at its placeholder, fake hooks that log their calls.
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { RuntimeServer } from '../../sim/shell/servers';
 import {
   COMPRESSED_MOVIE,
   FLASH_HOST,
   MOVIES,
+  browserOptions,
   PLAIN_MOVIE,
   flashPage,
   hookLog,
   openFlashShell,
   players,
-  type OpenShell,
   playersLoaded,
   rootMarker,
   scriptsWithout,
@@ -64,7 +64,9 @@ test.describe('flash_bootstrap: web path', () => {
         error: null,
       },
     ]);
-    await expect.poll(async () => (await players(frame)).every((player) => player.frames > 2)).toBe(true);
+    await expect
+      .poll(async () => (await players(frame)).every((player) => (player.frames ?? 0) > 2))
+      .toBe(true);
 
     const options = await frame.evaluate(() => {
       const player = (window as unknown as { RufflePlayer: { config: Record<string, unknown> } })
@@ -86,19 +88,7 @@ test.describe('flash_bootstrap: web path', () => {
     expect(options.ownProto).toBe('{"polluted":true}');
     expect(options.config).toEqual({
       letterbox: 'on',
-      publicPath: `${shell.runtime.origin}/flash/`,
-      autoplay: 'on',
-      unmuteOverlay: 'hidden',
-      splashScreen: false,
-      backgroundExecutionMode: 'none',
-      logLevel: 'warn',
-      contextMenu: 'rightClickOnly',
-      upgradeToHttps: false,
-      compatibilityRules: false,
-      preferredRenderer: 'webgl',
-      deviceFontRenderer: 'canvas',
-      defaultFonts: { sans: ['sans-serif'], serif: ['serif'], typewriter: ['monospace'] },
-      socketProxy: [],
+      ...browserOptions(shell.runtime.origin),
       socketProxyResolver: 'resolveFlashSocket',
     });
     expect(options.applied['publicPath']).toBe(`${shell.runtime.origin}/flash/`);

@@ -12,11 +12,10 @@ import {
 } from '../../sim/shell/direct-host';
 import { advanceRealClock, MANUAL_REAL_CLOCK } from '../../sim/shell/real-clock';
 import type { Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { FLASH_HOST, MOVIES, PLAIN_MOVIE, scriptsWithout } from './flash-world';
 import { openHookShell } from './open-hook-kit';
 
-type OpenShell = Parameters<typeof openHookShell>[0];
 type World = { runtime: Parameters<typeof openHookShell>[1] };
 
 interface DirectSetUp {

@@ -3,12 +3,11 @@
 import type { Frame } from '@playwright/test';
 import { PROVIDER_HOST_CHANNEL, type ProviderHost } from '../../sim/shell/provider-host';
 import type { Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { MOVIES, playersLoaded } from './flash-world';
 import { openHookShell, REQUEST_ID } from './open-hook-kit';
 import type { FlashShellOptions } from './flash-world';
 
-type OpenShell = Parameters<typeof openHookShell>[0];
 type World = { runtime: Parameters<typeof openHookShell>[1] };
 
 const FRAME = { width: 400, height: 300 };

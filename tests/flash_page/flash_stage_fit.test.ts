@@ -9,6 +9,7 @@ import {
   PLAYER,
   callStage,
   expectedFit,
+  expectFitted,
   nextFrames,
   openStagePage,
   openStageShell,
@@ -65,14 +66,8 @@ test.describe('flash_stage_hook: fit pass', () => {
         return;
       }
       const box = view.slot!;
-      const { rect, geometry } = expectedFit(box, { left: 0, top: 0, ...viewport }, WIDE);
-      expect(view.active).toBe(1);
-      expect(view.position).toBe('fixed');
-      expect(view.snapshot).toHaveLength(1);
-      for (const key of Object.keys(geometry) as (keyof typeof geometry)[])
-        expect(view.snapshot[0]![key]).toBeCloseTo(geometry[key], 5);
-      for (const key of ['left', 'top', 'width', 'height'] as const)
-        expect(view.rect[key]).toBeCloseTo(rect[key], 1);
+      const fit = expectedFit(box, { left: 0, top: 0, ...viewport }, WIDE);
+      expectFitted(view, fit);
       const owned = await frame.evaluate((selector) => {
         const style = (document.querySelector(selector) as HTMLElement).style;
         const slot = document.querySelector('[data-korvu-flash-stage-slot]') as HTMLElement;
@@ -85,7 +80,7 @@ test.describe('flash_stage_hook: fit pass', () => {
       }, PLAYER);
       expect(new Set(owned.priorities)).toEqual(new Set(['important']));
       // Read back to six significant digits.
-      expect(Number(/^scale\((.*)\)$/.exec(owned.transform)![1])).toBeCloseTo(geometry.scale, 5);
+      expect(Number(/^scale\((.*)\)$/.exec(owned.transform)![1])).toBeCloseTo(fit.geometry.scale, 5);
       expect(owned.origin).toBe('0px 0px');
       expect(owned.slot).toEqual(['span', 'true', 'hidden', 'inline-block']);
       // The slot kept the player's own box in the flow: the box it has again once the fit is gone.
@@ -99,12 +94,19 @@ test.describe('flash_stage_hook: fit pass', () => {
     const { shell } = await openStageShell(openShell, world.runtime);
     // 400 x 800: four fifths of it is 320 x 640, exact in layout units.
     await shell.page.setViewportSize({ width: 400, height: 800 });
-    const cases: {
+    type Case = {
       name: string;
       stage: { width: number; height: number };
       options?: StagePageOptions;
       fits: boolean;
-    }[] = [
+    };
+    const wide = (name: string, options: StagePageOptions, fits: boolean): Case => ({
+      name,
+      stage: WIDE,
+      options,
+      fits,
+    });
+    const cases: Case[] = [
       { name: 'width 619 over height 600', stage: { width: 619, height: 600 }, fits: true },
       {
         name: 'width 618 over height 600 (not wider than 1.03 x)',
@@ -114,34 +116,14 @@ test.describe('flash_stage_hook: fit pass', () => {
       { name: 'width 4096', stage: { width: 4096, height: 1000 }, fits: true },
       { name: 'width 4097', stage: { width: 4097, height: 1000 }, fits: false },
       { name: 'narrower than the viewport', stage: { width: 400, height: 300 }, fits: false },
-      {
-        name: 'box 320 x 640, four fifths of the viewport',
-        stage: WIDE,
-        options: { width: '320', height: '640' },
-        fits: true,
-      },
-      { name: 'box 319 px wide', stage: WIDE, options: { width: '319', height: '640' }, fits: false },
-      { name: 'box 639 px high', stage: WIDE, options: { width: '320', height: '639' }, fits: false },
-      { name: '32 ancestors', stage: WIDE, options: { depth: 30 }, fits: true },
-      { name: '33 ancestors', stage: WIDE, options: { depth: 31 }, fits: false },
-      {
-        name: '1 px of padding',
-        stage: WIDE,
-        options: { style: 'padding-top:1px' },
-        fits: false,
-      },
-      {
-        name: 'a border',
-        stage: WIDE,
-        options: { style: 'border-left:1px solid red' },
-        fits: false,
-      },
-      {
-        name: 'a transformed player',
-        stage: WIDE,
-        options: { style: 'transform:rotate(0.1deg)' },
-        fits: false,
-      },
+      wide('box 320 x 640, four fifths of the viewport', { width: '320', height: '640' }, true),
+      wide('box 319 px wide', { width: '319', height: '640' }, false),
+      wide('box 639 px high', { width: '320', height: '639' }, false),
+      wide('32 ancestors', { depth: 30 }, true),
+      wide('33 ancestors', { depth: 31 }, false),
+      wide('1 px of padding', { style: 'padding-top:1px' }, false),
+      wide('a border', { style: 'border-left:1px solid red' }, false),
+      wide('a transformed player', { style: 'transform:rotate(0.1deg)' }, false),
       ...(
         [
           'transform:translateX(1px)',
@@ -150,30 +132,10 @@ test.describe('flash_stage_hook: fit pass', () => {
           'contain:paint',
           'contain:content',
         ] as const
-      ).map((css) => ({
-        name: `an ancestor with ${css}`,
-        stage: WIDE,
-        options: { depth: 1, css: `div{${css}}` },
-        fits: false,
-      })),
-      {
-        name: 'an ancestor with contain:size',
-        stage: WIDE,
-        options: { depth: 1, css: 'div{contain:size;height:95vh}' },
-        fits: true,
-      },
-      {
-        name: 'hidden by visibility',
-        stage: WIDE,
-        options: { style: 'visibility:hidden' },
-        fits: false,
-      },
-      {
-        name: 'scrolled out of the viewport',
-        stage: WIDE,
-        options: { style: 'margin-top:900px' },
-        fits: false,
-      },
+      ).map((css) => wide(`an ancestor with ${css}`, { depth: 1, css: `div{${css}}` }, false)),
+      wide('an ancestor with contain:size', { depth: 1, css: 'div{contain:size;height:95vh}' }, true),
+      wide('hidden by visibility', { style: 'visibility:hidden' }, false),
+      wide('scrolled out of the viewport', { style: 'margin-top:900px' }, false),
     ];
     for (const { name, stage, options, fits } of cases) {
       const frame = await openStagePage(shell, stage, options);

@@ -7,8 +7,8 @@ import {
   type TranslateHostOptions,
 } from '../../sim/shell/translate-host';
 import { builtScript } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
-import { flashPage, MOVIES, openFlashShell, playersLoaded, type OpenShell } from './flash-world';
+import { expect, test, type OpenShell } from '../fixtures';
+import { flashPage, MOVIES, openFlashShell, playersLoaded } from './flash-world';
 
 const CLOCK_START = 1_700_000_000_000;
 

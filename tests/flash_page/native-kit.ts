@@ -4,7 +4,8 @@ import type { ConsoleMessage, Frame } from '@playwright/test';
 import { NATIVE_CHANNEL, NativePlayer } from '../../sim/shell/native-player';
 import type { Shell } from '../../sim/shell/shell';
 import type { RuntimeServer } from '../../sim/shell/servers';
-import { openFlashShell, type FlashShellOptions, type OpenShell } from './flash-world';
+import { openFlashShell, type FlashShellOptions } from './flash-world';
+import type { OpenShell } from '../fixtures';
 
 export const NATIVE_POLICY = { __korvuFlashNativePolicyV1: { all: true } };
 

@@ -7,7 +7,8 @@ import { ProviderHost, PROVIDER_HOST_CHANNEL } from '../../sim/shell/provider-ho
 import type { Shell } from '../../sim/shell/shell';
 import type { StandInEmulator } from '../../sim/flash-emulator/emulator';
 import type { RuntimeServer } from '../../sim/shell/servers';
-import { openFlashShell, type FlashShellOptions, type OpenShell } from './flash-world';
+import { openFlashShell, type FlashShellOptions } from './flash-world';
+import type { OpenShell } from '../fixtures';
 
 export interface OpenHookWorld {
   shell: Shell;

@@ -4,14 +4,13 @@ import type { Frame } from '@playwright/test';
 import { SOCKET_HOST_FEATURE, SocketHost, type SocketHostOptions } from '../../sim/shell/socket-host';
 import type { ChannelHost, ChannelMessage, Shell, ShellOptions } from '../../sim/shell/shell';
 import { SOCKET_KIT } from './socket-kit';
+import type { OpenShell } from '../fixtures';
 
 export const DIAGNOSTICS_PLACEHOLDER = '/*__KORVU_SOCKET_FAILURE_DIAGNOSTICS__*/';
 /** The shell's substitution that turns failure diagnostics on. */
 export const DIAGNOSTICS_ON: ShellOptions['fills'] = {
   flash_socket_hook: { [DIAGNOSTICS_PLACEHOLDER]: { form: 'script', value: 'true ||' } },
 };
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
 
 export interface SocketWorld {
   shell: Shell;

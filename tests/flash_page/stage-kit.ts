@@ -1,8 +1,9 @@
 // Set-up shared by the stage fitter's tests: the real Flash scripts in every frame with the
 // stand-in emulator, pages holding one wide movie, and what a test reads of a fitted player.
 import type { Frame } from '@playwright/test';
+import { expect, type OpenShell } from '../fixtures';
 import { serveMovie } from '../../sim/flash-emulator/emulator';
-import { openFlashShell, playersLoaded, type FlashShellOptions, type OpenShell } from './flash-world';
+import { openFlashShell, playersLoaded, type FlashShellOptions } from './flash-world';
 import type { RuntimeServer } from '../../sim/shell/servers';
 
 export const PLAYER = 'ruffle-embed';
@@ -143,6 +144,17 @@ export function expectedFit(
     },
     geometry: { width: stage.width, height: stage.height, scale, slotWidth, slotHeight },
   };
+}
+
+/** Expects one applied fit of the player with the geometry and place of `expected`. */
+export function expectFitted(view: StageView, expected: ReturnType<typeof expectedFit>): void {
+  expect(view.active).toBe(1);
+  expect(view.position).toBe('fixed');
+  expect(view.snapshot).toHaveLength(1);
+  for (const key of Object.keys(expected.geometry) as (keyof Geometry)[])
+    expect(view.snapshot[0]![key]).toBeCloseTo(expected.geometry[key], 5);
+  for (const key of ['left', 'top', 'width', 'height'] as const)
+    expect(view.rect[key]).toBeCloseTo(expected.rect[key], 1);
 }
 
 /** Calls a member of the frame's stage fitter. */

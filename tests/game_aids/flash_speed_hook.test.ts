@@ -2,7 +2,7 @@
 import type { Frame } from '@playwright/test';
 import type { Shell } from '../../sim/shell/shell';
 import { builtScript } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { RECORD_MESSAGES, type TestWindow } from '../page-types';
 
 /** A fake core: logs `set_speed` calls with the real-clock time; throws while `failures` last. */
@@ -289,7 +289,7 @@ test.describe('Flash speed registry', () => {
 });
 
 test.describe('retries on the real clock', () => {
-  async function openWithClock(openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell']) {
+  async function openWithClock(openShell: OpenShell) {
     // The registry alone: a controller would hand the speed on at register too (flashActivated).
     const shell = await openShell({ clock: { time: 1_000_000 }, scripts: ['flash_speed_hook'] });
     await shell.goto(shell.site.page(FAKE_CORE));

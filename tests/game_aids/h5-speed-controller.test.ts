@@ -2,10 +2,8 @@
 // ways, the relay down frame trees across origins, and the hand-over to the Flash speed registry.
 import type { Frame } from '@playwright/test';
 import { builtScript, type Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { RECORD_MESSAGES, type TestWindow } from '../page-types';
-
-type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
 
 interface ControllerState {
   speed: number;

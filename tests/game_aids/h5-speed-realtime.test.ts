@@ -2,31 +2,9 @@
 // real media and animations under speeds. The side a timer cannot err on (it never fires early, an
 // interval never runs more often than its period allows) is checked tightly, the other loosely.
 import type { Frame } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { TestWindow } from '../page-types';
-
-/** A 4 s, 8 kHz mono 16-bit WAV of a quiet tone: a real media file to play. */
-function toneWav(): Buffer {
-  const rate = 8000;
-  const samples = rate * 4;
-  const data = Buffer.alloc(samples * 2);
-  for (let index = 0; index < samples; index++)
-    data.writeInt16LE(Math.round(Math.sin((index / rate) * 2 * Math.PI * 440) * 2000), index * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
+import { wavTone } from '../../sim/shell/media';
 
 test.describe('ratios on the real clock', () => {
   const cases = [
@@ -212,11 +190,10 @@ test.describe('real media and animations', () => {
   window.waapi = document.getElementById('waapi').animate([{ opacity: 0 }, { opacity: 1 }], { duration: 100000 });
 </script>`;
 
-  async function openMedia(
-    openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell'],
-  ): Promise<Frame> {
+  async function openMedia(openShell: OpenShell): Promise<Frame> {
     const shell = await openShell();
-    shell.site.serve('/media/tone.wav', { body: toneWav(), type: 'audio/wav' });
+    // A real media file to play, muted.
+    shell.site.serve('/media/tone.wav', { body: wavTone(4), type: 'audio/wav' });
     await shell.goto(shell.site.page(MEDIA_PAGE, 'media.html'));
     await shell.page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).play());
     return shell.page.mainFrame();

@@ -1,10 +1,8 @@
 // The virtual clock and the managed timers of the HTML5 speed controller, on a test-controlled clock
 // installed before the scripts, so every figure is exact.
 import type { Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { TestWindow } from '../page-types';
-
-type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
 
 const START = Date.UTC(2030, 0, 1, 12, 0, 0);
 const PAGE = '<!doctype html><title>game</title><p>game</p>';

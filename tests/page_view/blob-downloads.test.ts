@@ -7,9 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { BlobDownloadHost, type BeginAnswer } from '../../sim/shell/blob-downloads';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import { expect, test, type OpenShell } from '../fixtures';
 
 /** The bytes of a test file: a pattern every byte of which is known. */
 function patternBytes(size: number): Buffer {

@@ -2,7 +2,6 @@
 // the reports going to `androidApp`, paging and scroll to top called as page functions.
 import type { Frame } from '@playwright/test';
 import type { Shell } from '../../sim/shell/shell';
-import { builtScript } from '../../sim/shell/shell';
 import { expect, test } from '../fixtures';
 
 const LINES = Array.from({ length: 200 }, (_, index) => `<p>line ${index}</p>`).join('');
@@ -36,7 +35,7 @@ async function openScrolling(
   });
   await shell.goto(shell.site.page(FEED_PAGE));
   const frame = shell.page.mainFrame();
-  await shell.evaluateScript(frame, builtScript('fix_scrolling'), 'install');
+  await shell.runScript(frame, 'fix_scrolling');
   return { shell, frame };
 }
 
@@ -134,7 +133,7 @@ test.describe('inner scrolling reports', () => {
       ],
     });
     await shell.goto(shell.site.page(FEED_PAGE));
-    await shell.evaluateScript(shell.page.mainFrame(), builtScript('fix_scrolling'), 'install');
+    await shell.runScript(shell.page.mainFrame(), 'fix_scrolling');
     await shell.page.evaluate(() => (document.getElementById('feed')!.scrollTop = 40));
     await expect
       .poll(() => shell.bridgeCalls.map((call) => [call.method, ...call.args]))
@@ -214,7 +213,7 @@ test.describe('paging and scroll to top', () => {
       () => (window as unknown as { __marliskPageScroll: unknown }).__marliskPageScroll,
     );
     void before;
-    await shell.evaluateScript(frame, builtScript('fix_scrolling'), 'install');
+    await shell.runScript(frame, 'fix_scrolling');
     await frame.evaluate(() => (document.getElementById('feed')!.scrollTop = 60));
     await expect
       .poll(() => frame.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls.length))

@@ -2,7 +2,6 @@
 // injected again for a kick, with the platform's intersection observer or without one.
 import type { Frame } from '@playwright/test';
 import type { Shell } from '../../sim/shell/shell';
-import { builtScript } from '../../sim/shell/shell';
 import { expect, test } from '../fixtures';
 
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -17,7 +16,7 @@ const page = (body: string): string =>
   `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0;height:6000px} img{width:40px;height:40px;display:block}</style><body>${body}`;
 
 async function inject(shell: Shell, frame: Frame = shell.page.mainFrame()): Promise<void> {
-  await shell.evaluateScript(frame, builtScript('lazyload_kickstart'), 'install');
+  await shell.runScript(frame, 'lazyload_kickstart');
 }
 
 async function openLazy(

@@ -5,7 +5,7 @@ import type { Frame } from '@playwright/test';
 import { moviePlayerStandIn, wavTone, webmClip } from '../../sim/shell/media';
 import { builtScript, type Shell } from '../../sim/shell/shell';
 import { DOCUMENT_START_SCRIPTS } from '../../tools/scripts';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { openInTouchedFrame, type TestWindow } from '../page-types';
 
 const CLIP = '/media/clip.webm';
@@ -16,8 +16,12 @@ async function serveMedia(shell: Shell): Promise<void> {
   shell.site.serve(TONE, { body: wavTone(3), type: 'audio/wav' });
 }
 
-async function run(shell: Shell, frame: Frame, name: string): Promise<void> {
-  await shell.evaluateScript(frame, builtScript(name), 'install');
+/** A shell with the media served, at a page of `markup`. */
+async function openMediaPage(openShell: OpenShell, markup: string, options: Parameters<OpenShell>[0] = {}) {
+  const shell = await openShell(options);
+  await serveMedia(shell);
+  await shell.goto(shell.site.page(markup));
+  return { shell, frame: shell.page.mainFrame() };
 }
 
 /** Whether a media element is playing: not paused, and its time moves on. */
@@ -31,18 +35,11 @@ function playing(frame: Frame, selector: string): Promise<boolean> {
 }
 
 test.describe('audio-only mode', () => {
-  async function openPlayer(
-    openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell'],
-    refuse: string[] = [],
-  ) {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(
-      shell.site.page(
-        `<!doctype html><head><style id="site">p{}</style></head>${moviePlayerStandIn({ videoSrc: CLIP, refuse })}`,
-      ),
+  async function openPlayer(openShell: OpenShell, refuse: string[] = []) {
+    const { shell, frame } = await openMediaPage(
+      openShell,
+      `<!doctype html><head><style id="site">p{}</style></head>${moviePlayerStandIn({ videoSrc: CLIP, refuse })}`,
     );
-    const frame = shell.page.mainFrame();
     await frame.evaluate(() => document.querySelector('video')!.play());
     return { shell, frame };
   }
@@ -51,8 +48,8 @@ test.describe('audio-only mode', () => {
     openShell,
   }) => {
     const { shell, frame } = await openPlayer(openShell);
-    await run(shell, frame, 'audio_only_mode');
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     const view = await frame.evaluate(() => {
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
       const caption = style('.caption-window');
@@ -125,7 +122,7 @@ test.describe('audio-only mode', () => {
       openShell,
     }) => {
       const { shell, frame } = await openPlayer(openShell, refuse);
-      await run(shell, frame, 'audio_only_mode');
+      await shell.runScript(frame, 'audio_only_mode');
       expect(await frame.evaluate(() => (window as TestWindow)['__qualityCalls'])).toEqual(calls);
       expect(shell.pageErrors).toEqual([]);
     });
@@ -135,14 +132,14 @@ test.describe('audio-only mode', () => {
     openShell,
   }) => {
     const { shell, frame } = await openPlayer(openShell);
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     await frame.evaluate(() => {
       document.body.insertAdjacentHTML(
         'beforeend',
         '<video id="own" style="opacity: 0.5; width: 10px"></video>',
       );
     });
-    await run(shell, frame, 'audio_only_mode_off');
+    await shell.runScript(frame, 'audio_only_mode_off');
     const off = await frame.evaluate(() => ({
       active: (window as TestWindow)['__audioOnlyModeActive'],
       styles: document.querySelectorAll('#audio-only-mode-css').length,
@@ -150,7 +147,7 @@ test.describe('audio-only mode', () => {
       opacity: getComputedStyle(document.querySelector('video')!).opacity,
     }));
     expect(off).toEqual({ active: false, styles: 0, own: 'width: 10px;', opacity: '1' });
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     expect(
       await frame.evaluate(() => [
         document.querySelectorAll('#audio-only-mode-css').length,
@@ -173,7 +170,7 @@ test.describe('audio-only mode', () => {
     await shell.goto(shell.site.page('<!doctype html><div id="movie_player"></div><video></video>'));
     const frame = shell.page.mainFrame();
     await frame.evaluate(() => document.head.remove());
-    await run(shell, frame, 'audio_only_mode');
+    await shell.runScript(frame, 'audio_only_mode');
     expect(
       await frame.evaluate(() => [
         (window as TestWindow)['__audioOnlyModeActive'],
@@ -212,10 +209,10 @@ test.describe('autoplay blocker', () => {
   }) => {
     const states = async (scripts?: string[]) => {
       // A web view that lets pages autoplay, so that blocking autoplay shows.
-      const shell = await openShell({ autoplay: 'allowed', ...(scripts === undefined ? {} : { scripts }) });
-      await serveMedia(shell);
-      await shell.goto(shell.site.page(AUTOPLAY_PAGE));
-      const frame = shell.page.mainFrame();
+      const { frame } = await openMediaPage(openShell, AUTOPLAY_PAGE, {
+        autoplay: 'allowed',
+        ...(scripts === undefined ? {} : { scripts }),
+      });
       await frame.waitForTimeout(800);
       return frame.evaluate(() =>
         ['markup', 'sound', 'made', 'nested'].map((id) => {
@@ -241,10 +238,9 @@ test.describe('autoplay blocker', () => {
   test('the factory takes every argument to the platform; a page that starts playback itself still plays', async ({
     openShell,
   }) => {
-    const shell = await openShell({ scripts: WITH_BLOCKER });
-    await serveMedia(shell);
-    await shell.goto(
-      shell.site.page(`<!doctype html><script>
+    const { frame } = await openMediaPage(
+      openShell,
+      `<!doctype html><script>
         class FancyButton extends HTMLButtonElement {}
         customElements.define('fancy-button', FancyButton, { extends: 'button' });
         const button = document.createElement('button', { is: 'fancy-button' });
@@ -257,9 +253,9 @@ test.describe('autoplay blocker', () => {
           document.body.append(video);
           video.play();
         }, 50);
-      </script>`),
+      </script>`,
+      { scripts: WITH_BLOCKER },
     );
-    const frame = shell.page.mainFrame();
     expect(await frame.evaluate(() => (window as TestWindow)['__custom'])).toEqual([
       true,
       '<button is="fancy-button"></button>',
@@ -273,13 +269,13 @@ test.describe('autoplay blocker', () => {
   test('injected into a page whose media already play: they stop and lose autoplay', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(`<!doctype html><video autoplay muted loop src="${CLIP}"></video>`));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openMediaPage(
+      openShell,
+      `<!doctype html><video autoplay muted loop src="${CLIP}"></video>`,
+    );
     expect(await playing(frame, 'video')).toBe(true);
-    await run(shell, frame, 'disable_video_autoplay');
-    await run(shell, frame, 'disable_video_autoplay');
+    await shell.runScript(frame, 'disable_video_autoplay');
+    await shell.runScript(frame, 'disable_video_autoplay');
     expect(
       await frame.evaluate(() => {
         const video = document.querySelector('video')!;
@@ -325,11 +321,8 @@ test.describe('full screen on play', () => {
   test('a tap that starts the video puts it in full screen, and so does each later start', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(PAGE));
-    const frame = shell.page.mainFrame();
-    await run(shell, frame, 'video_auto_fullscreen');
+    const { shell, frame } = await openMediaPage(openShell, PAGE);
+    await shell.runScript(frame, 'video_auto_fullscreen');
     const fullScreenElement = () => frame.evaluate(() => document.fullscreenElement?.localName ?? null);
     await shell.page.tap('#play');
     await expect.poll(fullScreenElement).toBe('video');
@@ -346,9 +339,7 @@ test.describe('full screen on play', () => {
   test('a start without a user gesture: the refused request is caught, the page sees nothing', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(PAGE));
+    const { shell } = await openMediaPage(openShell, PAGE);
     // Nothing here may give the page a user activation, as the test's own evaluations would.
     const session = await shell.cdp();
     const withoutGesture = async (expression: string): Promise<unknown> =>
@@ -369,10 +360,7 @@ test.describe('full screen on play', () => {
   test('where only the prefixed request exists, it is made with the keyboard-input flag', async ({
     openShell,
   }) => {
-    const shell = await openShell();
-    await serveMedia(shell);
-    await shell.goto(shell.site.page(PAGE));
-    const frame = shell.page.mainFrame();
+    const { shell, frame } = await openMediaPage(openShell, PAGE);
     await frame.evaluate(() => {
       const proto = Element.prototype as unknown as Record<string, unknown>;
       delete proto['requestFullscreen'];
@@ -381,7 +369,7 @@ test.describe('full screen on play', () => {
         ((window as TestWindow)['__prefixed'] as unknown[]).push([this.localName, ...args]);
       };
     });
-    await run(shell, frame, 'video_auto_fullscreen');
+    await shell.runScript(frame, 'video_auto_fullscreen');
     await frame.evaluate(() => document.querySelector('video')!.play());
     await expect
       .poll(() => frame.evaluate(() => (window as TestWindow)['__prefixed']))
@@ -391,9 +379,7 @@ test.describe('full screen on play', () => {
   test('a page without a video: nothing happens', async ({ openShell }) => {
     const shell = await openShell();
     await shell.goto(shell.site.page('<!doctype html><p>no video</p>'));
-    expect(
-      await shell.evaluateScript(shell.page.mainFrame(), builtScript('video_auto_fullscreen'), 'install'),
-    ).toBe('null');
+    expect(await shell.runScript(shell.page.mainFrame(), 'video_auto_fullscreen')).toBe('null');
     expect(shell.pageErrors).toEqual([]);
   });
 });

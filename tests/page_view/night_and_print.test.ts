@@ -2,15 +2,10 @@
 // the contrast of text on its background, pictures dimmed and not inverted, the page given back when
 // the shell removes the style; the print zoom under print media only, and one PDF of a wide page.
 import type { Frame, Page } from '@playwright/test';
-import { fillPlaceholders } from '../../sim/shell/placeholders';
-import { builtScript, type Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import type { Shell } from '../../sim/shell/shell';
+import { expect, test, type OpenShell } from '../fixtures';
 
 const ARTICLE = '/page_view/article.html';
-
-async function run(shell: Shell, frame: Frame, name: string): Promise<string> {
-  return shell.evaluateScript(frame, builtScript(name), name === 'pdf_measure_layout' ? 'value' : 'install');
-}
 
 /** What the tests read of each element: the properties the night style sets. */
 const PROPERTIES = [
@@ -74,7 +69,7 @@ function computedStyles(frame: Frame): Promise<Styles> {
   );
 }
 
-async function openArticle(openShell: Parameters<Parameters<typeof test>[2]>[0]['openShell']) {
+async function openArticle(openShell: OpenShell) {
   const shell = await openShell();
   await shell.goto(ARTICLE);
   const frame = shell.page.mainFrame();
@@ -88,8 +83,8 @@ test.describe('night mode', () => {
   }) => {
     const { shell, frame } = await openArticle(openShell);
     const day = await computedStyles(frame);
-    await run(shell, frame, 'korvu_night_mode');
-    await run(shell, frame, 'korvu_night_mode');
+    await shell.runScript(frame, 'korvu_night_mode');
+    await shell.runScript(frame, 'korvu_night_mode');
     expect(
       await frame.evaluate(() =>
         [...document.querySelectorAll('#korvu_inject_css_night')].map((style) => [
@@ -156,7 +151,7 @@ test.describe('night mode', () => {
 
   test('text keeps its contrast on the background it sits on', async ({ openShell }) => {
     const { shell, frame } = await openArticle(openShell);
-    await run(shell, frame, 'korvu_night_mode');
+    await shell.runScript(frame, 'korvu_night_mode');
     const ratios = await frame.evaluate((elements) => {
       const channels = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).map(Number);
       const luminance = ([r, g, b]: number[]): number => {
@@ -209,7 +204,7 @@ test.describe('night mode', () => {
 
   test('a picture is dimmed, not inverted: its red stays red', async ({ openShell }) => {
     const { shell, frame } = await openArticle(openShell);
-    await run(shell, frame, 'korvu_night_mode');
+    await shell.runScript(frame, 'korvu_night_mode');
     await expect
       .poll(() => frame.evaluate(() => getComputedStyle(document.getElementById('picture')!).opacity))
       .toBe('0.7');
@@ -245,16 +240,16 @@ test.describe('PDF print style', () => {
   const WIDE =
     '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><div style="width:1600px;height:900px;background:#eef">wide table</div>';
 
-  function printStyle(zoom: number): string {
-    return fillPlaceholders(builtScript('pdf_print_style'), { __ZOOM__: { form: 'number', value: zoom } });
-  }
+  /** Runs the print style with its zoom filled in, as the shell does. */
+  const printStyle = (shell: Shell, frame: Frame, zoom: number) =>
+    shell.runScript(frame, 'pdf_print_style', { __ZOOM__: { form: 'number', value: zoom } });
 
   test('the layout width of a page wider than the window is its body width', async ({ openShell }) => {
     const shell = await openShell({ profile: 'desktop' });
     await shell.page.setViewportSize({ width: 400, height: 700 });
     await shell.goto(shell.site.page(WIDE));
     expect(await shell.page.evaluate(() => innerWidth)).toBe(400);
-    expect(await run(shell, shell.page.mainFrame(), 'pdf_measure_layout')).toBe('1600');
+    expect(await shell.runScript(shell.page.mainFrame(), 'pdf_measure_layout')).toBe('1600');
   });
 
   test('the zoom of the last run applies under print media only; cleanup takes it out', async ({
@@ -263,8 +258,8 @@ test.describe('PDF print style', () => {
     const shell = await openShell();
     await shell.goto(shell.site.page(`${WIDE}<style>body { color: #345; background: #fed; }</style>`));
     const frame = shell.page.mainFrame();
-    await shell.evaluateScript(frame, printStyle(0.5), 'install');
-    await shell.evaluateScript(frame, printStyle(0.25), 'install');
+    await printStyle(shell, frame, 0.5);
+    await printStyle(shell, frame, 0.25);
     const view = () =>
       frame.evaluate(() => ({
         styles: document.querySelectorAll('#_marlisk_pdf_print').length,
@@ -285,14 +280,14 @@ test.describe('PDF print style', () => {
       body: ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
       adjust: 'exact',
     });
-    await run(shell, frame, 'pdf_print_cleanup');
+    await shell.runScript(frame, 'pdf_print_cleanup');
     expect(await view()).toMatchObject({
       styles: 0,
       zoom: '1',
       body: ['rgb(51, 68, 85)', 'rgb(255, 238, 221)'],
     });
     // Cleanup without a print style does nothing.
-    await run(shell, frame, 'pdf_print_cleanup');
+    await shell.runScript(frame, 'pdf_print_cleanup');
     expect(shell.pageErrors).toEqual([]);
   });
 
@@ -300,12 +295,12 @@ test.describe('PDF print style', () => {
     const shell = await openShell({ profile: 'desktop' });
     await shell.goto(shell.site.page(WIDE));
     const frame = shell.page.mainFrame();
-    const width = Number(await run(shell, frame, 'pdf_measure_layout'));
+    const width = Number(await shell.runScript(frame, 'pdf_measure_layout'));
     expect(width).toBe(1600);
-    await shell.evaluateScript(frame, printStyle(Math.floor((720 / width) * 100) / 100), 'install');
+    await printStyle(shell, frame, Math.floor((720 / width) * 100) / 100);
     const pdf = await shell.page.pdf({ format: 'Letter' });
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
-    await run(shell, frame, 'pdf_print_cleanup');
+    await shell.runScript(frame, 'pdf_print_cleanup');
   });
 });

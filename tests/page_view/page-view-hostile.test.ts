@@ -1,6 +1,5 @@
 // Hostile pages and the on-demand page aids: a page that replaces the platform after the shell ran
 // a script changes nothing the script does, and no failure reaches the page.
-import { builtScript } from '../../sim/shell/shell';
 import { expect, test } from '../fixtures';
 
 /** Replaces what the page aids read the page with, after they were evaluated. */
@@ -36,7 +35,7 @@ test('lazy images keep coming in after the page replaced its observers and eleme
       '<style>img{width:40px;height:40px;display:block}</style><body><img id="first" data-src="/img/first.png">',
     ),
   );
-  await shell.evaluateScript(shell.page.mainFrame(), builtScript('lazyload_kickstart'), 'install');
+  await shell.runScript(shell.page.mainFrame(), 'lazyload_kickstart');
   await expect
     .poll(() => shell.page.evaluate(() => document.getElementById('first')!.getAttribute('src')))
     .toBe('/img/first.png');
@@ -71,7 +70,7 @@ test('inner-scroll reports and paging keep working after the page replaced the p
       '<div id="feed" style="position:fixed;inset:0;overflow:auto"><div style="height:5000px"></div></div>',
     ),
   );
-  await shell.evaluateScript(shell.page.mainFrame(), builtScript('fix_scrolling'), 'install');
+  await shell.runScript(shell.page.mainFrame(), 'fix_scrolling');
   await shell.page.evaluate((text) => (0, eval)(text), BREAK_PLATFORM);
   const answer = await shell.page.evaluate(() =>
     (window as unknown as { __marliskPageScroll(...a: unknown[]): unknown }).__marliskPageScroll(1, 0.5, 0),

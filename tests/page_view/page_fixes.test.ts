@@ -2,16 +2,10 @@
 // the pending-hydration rescue, and the include-fragment fallback loader on a route that answers only
 // to its Accept header.
 import type { Frame } from '@playwright/test';
-import { serveFragment } from '../../sim/shell/fragments';
-import { builtScript, type Shell } from '../../sim/shell/shell';
-import { expect, test } from '../fixtures';
+import { serveFragment, type FragmentAnswer, type FragmentRoute } from '../../sim/shell/fragments';
+import type { Shell } from '../../sim/shell/shell';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { TestWindow } from '../page-types';
-
-type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
-
-async function run(shell: Shell, frame: Frame, name: string): Promise<void> {
-  await shell.evaluateScript(frame, builtScript(name), 'install');
-}
 
 /** The hints in the head, in order. */
 function hints(frame: Frame): Promise<string[]> {
@@ -57,6 +51,9 @@ test.describe('DNS prefetch', () => {
     return shell.site.page(`<!doctype html><head></head><body>${links.join('')}</body>`);
   }
   const FIRST_TWENTY = Array.from({ length: 20 }, (_, index) => `https://site${index}.test`);
+  /** Asks the installed script for another scan, as a later injection does. */
+  const schedule = (frame: Frame) =>
+    frame.evaluate(() => ((window as TestWindow)['__korvuDnsPrefetch'] as { schedule(): void }).schedule());
 
   test('hints the first 20 other origins in document order, once each; later runs add nothing', async ({
     openShell,
@@ -64,12 +61,10 @@ test.describe('DNS prefetch', () => {
     const shell = await openShell();
     await shell.goto(linksPage(shell));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(FIRST_TWENTY);
-    await frame.evaluate(() =>
-      ((window as TestWindow)['__korvuDnsPrefetch'] as { schedule(): void }).schedule(),
-    );
-    await run(shell, frame, 'dns_prefetch');
+    await schedule(frame);
+    await shell.runScript(frame, 'dns_prefetch');
     await frame.waitForTimeout(1200);
     expect(await hints(frame)).toEqual(FIRST_TWENTY);
     expect(
@@ -82,7 +77,7 @@ test.describe('DNS prefetch', () => {
     await shell.goto(linksPage(shell));
     const frame = shell.page.mainFrame();
     await frame.evaluate(() => delete (window as Partial<TestWindow>).requestIdleCallback);
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(FIRST_TWENTY);
   });
 
@@ -92,15 +87,13 @@ test.describe('DNS prefetch', () => {
     const shell = await openShell();
     await shell.goto(shell.site.page('<!doctype html><a href="https://one.test/">one</a>'));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(['https://one.test']);
     await frame.evaluate(() =>
       document.body.insertAdjacentHTML('beforeend', '<a href="https://two.test/x">two</a>'),
     );
-    await frame.evaluate(() =>
-      ((window as TestWindow)['__korvuDnsPrefetch'] as { schedule(): void }).schedule(),
-    );
+    await schedule(frame);
     await expect.poll(() => hints(frame)).toEqual(['https://one.test', 'https://two.test']);
   });
 
@@ -111,7 +104,7 @@ test.describe('DNS prefetch', () => {
     const own = `<a href="${shell.site.origin}/p">p</a>`.repeat(20000);
     await shell.goto(shell.site.page(`<!doctype html>${own}<a href="https://late.test/">late</a>`));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await expect.poll(() => hints(frame)).toEqual(['https://late.test']);
     expect(shell.pageErrors).toEqual([]);
   });
@@ -122,7 +115,7 @@ test.describe('DNS prefetch', () => {
     const shell = await openShell();
     await shell.goto(linksPage(shell));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'dns_prefetch');
+    await shell.runScript(frame, 'dns_prefetch');
     await frame.evaluate(HOSTILE);
     await expect.poll(() => frame.evaluate(() => document.head.getElementsByTagName('link').length)).toBe(20);
     expect(shell.pageErrors).toEqual([]);
@@ -139,26 +132,31 @@ test.describe('pending-hydration rescue', () => {
     );
     const frame = shell.page.mainFrame();
     const body = () => frame.evaluate(() => document.body.outerHTML);
-    await run(shell, frame, 'fix_dsd_pending');
+    await shell.runScript(frame, 'fix_dsd_pending');
     expect(await body()).toBe('<body><main><p>text</p></main><p id="plain">x</p></body>');
-    await run(shell, frame, 'fix_dsd_pending');
+    await shell.runScript(frame, 'fix_dsd_pending');
     expect(await body()).toBe('<body><main><p>text</p></main><p id="plain">x</p></body>');
   });
 });
 
 test.describe('include-fragment loader', () => {
-  /** A page with fragments, after its 3000 ms wait on the page clock. */
+  /**
+   * A page with fragments, the script run (its 3000 ms wait on the page clock still to come), and the
+   * site's routes of the fragments' addresses in `answers`.
+   */
   async function openFragments(
     openShell: OpenShell,
     markup: string,
-    before: (shell: Shell) => void = () => {},
+    answers: Record<string, FragmentAnswer>,
   ) {
     const shell = await openShell({ clock: {} });
-    before(shell);
+    const routes: Record<string, FragmentRoute> = {};
+    for (const [pathname, answer] of Object.entries(answers))
+      routes[pathname] = serveFragment(shell.site, pathname, answer);
     await shell.goto(shell.site.page(`<!doctype html><body>${markup}</body>`));
     const frame = shell.page.mainFrame();
-    await run(shell, frame, 'github_include_fragment');
-    return { shell, frame };
+    await shell.runScript(frame, 'github_include_fragment');
+    return { shell, frame, routes };
   }
   const wait = (shell: Shell, ms = 3000) => shell.context.clock.runFor(ms);
   const bodyOf = (frame: Frame) => frame.evaluate(() => document.body.innerHTML.trim());
@@ -166,16 +164,16 @@ test.describe('include-fragment loader', () => {
   test('a visible fragment takes the element’s place, parsed inert; the route sees the fragment Accept header', async ({
     openShell,
   }) => {
-    let route!: ReturnType<typeof serveFragment>;
-    const { shell, frame } = await openFragments(
+    const { shell, frame, routes } = await openFragments(
       openShell,
       '<p>a</p><include-fragment src="/fragments/files"><p>Loading…</p></include-fragment><p>b</p>',
-      (s) => {
-        route = serveFragment(s.site, '/fragments/files', {
+      {
+        '/fragments/files': {
           markup: '<ul><li>one</li></ul><img src="/pic.png"><script>window.__ran = true</script>tail',
-        });
+        },
       },
     );
+    const route = routes['/fragments/files']!;
     await wait(shell, 2900);
     expect(route.requests).toEqual([]);
     await wait(shell, 100);
@@ -189,14 +187,12 @@ test.describe('include-fragment loader', () => {
   });
 
   test('a fragment inside a closed section loads only when the section opens', async ({ openShell }) => {
-    let route!: ReturnType<typeof serveFragment>;
-    const { shell, frame } = await openFragments(
+    const { shell, frame, routes } = await openFragments(
       openShell,
       '<details id="more"><summary>More</summary><div><include-fragment src="/fragments/more">…</include-fragment></div></details>',
-      (s) => {
-        route = serveFragment(s.site, '/fragments/more', { markup: '<b>more</b>' });
-      },
+      { '/fragments/more': { markup: '<b>more</b>' } },
     );
+    const route = routes['/fragments/more']!;
     await wait(shell);
     await frame.waitForTimeout(200);
     expect(route.requests).toHaveLength(0);
@@ -208,15 +204,13 @@ test.describe('include-fragment loader', () => {
   });
 
   test('fragments the site already handled: nothing is loaded', async ({ openShell }) => {
-    let route!: ReturnType<typeof serveFragment>;
-    const { shell, frame } = await openFragments(
+    const { shell, frame, routes } = await openFragments(
       openShell,
       `<include-fragment src="/fragments/site">…</include-fragment><details id="later"><summary>s</summary></details>
        <script>setTimeout(() => document.querySelector('include-fragment').replaceWith('done by the site'), 1000);</script>`,
-      (s) => {
-        route = serveFragment(s.site, '/fragments/site', { markup: 'ours' });
-      },
+      { '/fragments/site': { markup: 'ours' } },
     );
+    const route = routes['/fragments/site']!;
     await wait(shell);
     // No toggle listener either: a fragment added later inside a section that opens is not loaded.
     await frame.evaluate(() => {
@@ -232,29 +226,29 @@ test.describe('include-fragment loader', () => {
   test('a fragment that 404s or hangs stays as it was, marked, and is never asked for again', async ({
     openShell,
   }) => {
-    const routes: Record<string, ReturnType<typeof serveFragment>> = {};
-    const { shell, frame } = await openFragments(
+    const { shell, frame, routes } = await openFragments(
       openShell,
       '<include-fragment id="missing" src="/fragments/missing">Loading…</include-fragment>' +
         '<include-fragment id="hanging" src="/fragments/hanging">Loading…</include-fragment>' +
         '<include-fragment id="good" src="/fragments/good">Loading…</include-fragment>' +
         '<include-fragment id="removed" src="/fragments/removed">Loading…</include-fragment>',
-      (s) => {
-        routes['missing'] = serveFragment(s.site, '/fragments/missing', { status: 404 });
-        routes['hanging'] = serveFragment(s.site, '/fragments/hanging', { hang: true });
-        routes['good'] = serveFragment(s.site, '/fragments/good', { markup: '<i>good</i>' });
-        routes['removed'] = serveFragment(s.site, '/fragments/removed', {
-          markup: '<i>late</i>',
-          // Long enough that the page has taken the element out before the answer comes.
-          delayMs: 800,
-        });
+      {
+        '/fragments/missing': { status: 404 },
+        '/fragments/hanging': { hang: true },
+        '/fragments/good': { markup: '<i>good</i>' },
+        // Long enough that the page has taken the element out before the answer comes.
+        '/fragments/removed': { markup: '<i>late</i>', delayMs: 800 },
       },
     );
     await wait(shell);
     // An element the page takes out before its answer arrives gets nothing.
     await frame.evaluate(() => document.getElementById('removed')!.remove());
     await expect.poll(() => frame.evaluate(() => document.querySelector('i')?.textContent)).toBe('good');
-    await expect.poll(() => routes['missing']!.requests.length + routes['hanging']!.requests.length).toBe(2);
+    await expect
+      .poll(
+        () => routes['/fragments/missing']!.requests.length + routes['/fragments/hanging']!.requests.length,
+      )
+      .toBe(2);
     await frame.waitForTimeout(200);
     expect(await bodyOf(frame)).toBe(
       '<include-fragment id="missing" src="/fragments/missing" data-qv-loaded="true">Loading…</include-fragment>' +
@@ -262,11 +256,11 @@ test.describe('include-fragment loader', () => {
         '<i>good</i>',
     );
     // The late answer, once it has come, finds nothing to fill.
-    await expect.poll(() => routes['removed']!.requests.length).toBe(1);
+    await expect.poll(() => routes['/fragments/removed']!.requests.length).toBe(1);
     await frame.waitForTimeout(900);
     expect(await bodyOf(frame)).not.toContain('late');
     // Another run finds every element marked.
-    await run(shell, frame, 'github_include_fragment');
+    await shell.runScript(frame, 'github_include_fragment');
     await wait(shell);
     await frame.waitForTimeout(200);
     expect(Object.values(routes).map((route) => route.requests.length)).toEqual([1, 1, 1, 1]);
@@ -276,14 +270,12 @@ test.describe('include-fragment loader', () => {
   test('a page that replaces the platform after the script ran still gets its fragments', async ({
     openShell,
   }) => {
-    let route!: ReturnType<typeof serveFragment>;
-    const { shell, frame } = await openFragments(
+    const { shell, frame, routes } = await openFragments(
       openShell,
       '<include-fragment src="/fragments/files">Loading…</include-fragment><details id="more"><summary>m</summary><include-fragment src="/fragments/files">…</include-fragment></details>',
-      (s) => {
-        route = serveFragment(s.site, '/fragments/files', { markup: '<b>files</b>' });
-      },
+      { '/fragments/files': { markup: '<b>files</b>' } },
     );
+    const route = routes['/fragments/files']!;
     await frame.evaluate(HOSTILE);
     await wait(shell);
     const bold = () => frame.evaluate(() => document.getElementsByTagName('b').length);

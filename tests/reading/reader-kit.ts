@@ -1,7 +1,7 @@
 // Shared set-up of the reader tests: the corpus pages, the reader scripts evaluated as the shell
 // evaluates them, and the stock extractor for comparison.
 import type { Frame } from '@playwright/test';
-import { builtScript, type Shell } from '../../sim/shell/shell';
+import type { Shell } from '../../sim/shell/shell';
 
 export { stockReadabilityScript } from '../../sim/shell/reader';
 
@@ -26,7 +26,7 @@ export const corpusPath = (name: CorpusPage): string => `/reading/${name}.html`;
 
 /** Evaluates built on-demand scripts in a frame, in order. */
 export async function evaluateScripts(shell: Shell, frame: Frame, names: readonly string[]): Promise<void> {
-  for (const name of names) await shell.evaluateScript(frame, builtScript(name), 'install');
+  for (const name of names) await shell.runScript(frame, name);
 }
 
 /** The reader functions as the tests call them inside pages. */

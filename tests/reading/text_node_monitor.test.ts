@@ -1,6 +1,6 @@
 // The request script as the shell runs it: the limit, the queue and its order, completion, time-outs
 // and resends, the observer path below, the cache in place, later runs and the rescans.
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import type { TranslationRequestRecord, TranslatorOptions } from '../../sim/shell/translator';
 import {
   chineseParagraphs,
@@ -9,7 +9,6 @@ import {
   openTranslation,
   scrollTo,
   sleep,
-  type OpenShell,
   type TranslationWorld,
 } from './translation-kit';
 

@@ -2,10 +2,8 @@
 // phone width, the marking script run alone, and readers of what the scripts left in a page.
 import type { Frame } from '@playwright/test';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
-import { builtScript } from '../../sim/shell/shell';
 import { ShellTranslator, type TranslatorOptions } from '../../sim/shell/translator';
-
-export type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { OpenShell } from '../fixtures';
 
 export interface TranslationWorld {
   shell: Shell;
@@ -61,7 +59,7 @@ export async function runMarking(world: TranslationWorld, inPlace = false): Prom
   await world.frame.evaluate((mode) => {
     (window as unknown as Record<string, unknown>)['_translateInPlace'] = mode;
   }, inPlace);
-  await world.shell.evaluateScript(world.frame, builtScript('translate_by_paragraph'), 'install');
+  await world.shell.runScript(world.frame, 'translate_by_paragraph');
 }
 
 export interface PageMarks {

@@ -2,7 +2,7 @@
 // page out of it, both modes, scrolled through and past the rescans; pages that re-render, scroll
 // without end, show code, hide text, lay links out in bars or clone slides; repeated page-finished;
 // translation turned off again; and the globals the two scripts leave.
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { SCRIPTS } from '../../tools/scripts';
 import {
   chineseParagraphs,
@@ -12,7 +12,6 @@ import {
   scrollTo,
   sleep,
   textOf,
-  type OpenShell,
   type TranslationWorld,
 } from './translation-kit';
 

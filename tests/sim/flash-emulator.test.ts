@@ -42,6 +42,28 @@ test.describe('SWF fixtures', () => {
       });
     }
   }
+  test('a movie that draws a square: the same header, then the shape, placed and moved once a frame', () => {
+    const movie = {
+      width: 800,
+      height: 600,
+      frameRate: 24,
+      frameCount: 3,
+      version: 10,
+      backgroundColor: 0x225588,
+    };
+    for (const compressed of [false, true]) {
+      const whole = uncompress(makeSwf({ ...movie, square: 0xffcc33 }, compressed ? zlib : undefined));
+      expect(readSwfHeader(whole)).toEqual({ ...movie, compressed, fileLength: whole.length });
+      // The tags after the stage rectangle (5 + 4 x 15 bits) and the frame rate and count.
+      const codes: number[] = [];
+      for (let at = 8 + 9 + 4; at < whole.length;) {
+        const header = whole[at]! | (whole[at + 1]! << 8);
+        codes.push(header >> 6);
+        at += 2 + (header & 0x3f);
+      }
+      expect(codes).toEqual([9, 2, 26, 1, 26, 1, 26, 1, 0]);
+    }
+  });
   test('junk is refused', () => {
     expect(() => swfSignature(Uint8Array.from([0x5a, 0x57, 0x53, 10, 0, 0, 0, 0]))).toThrow(InvalidSwfError);
     expect(() => swfSignature(new TextEncoder().encode('<html></html>'))).toThrow(InvalidSwfError);

@@ -9,8 +9,7 @@ import {
   type StartPageContent,
   type StartView,
 } from '../../sim/shell/start-page';
-
-type OpenShell = (options?: Omit<ShellOptions, 'browser' | 'site' | 'runtime'>) => Promise<Shell>;
+import type { OpenShell } from '../fixtures';
 
 export interface StartPage {
   shell: Shell;

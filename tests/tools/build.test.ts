@@ -65,6 +65,12 @@ test.describe('build output', () => {
     expect(new Function(built!.text)()).toEqual({ text: 'picked', strict: true });
   });
 
+  test('a script that would bundle a package only the simulator uses fails to build', async () => {
+    await expect(buildScripts([entry('simulator_only_script', 'value')], FIXTURES)).rejects.toThrow(
+      'bundles @ruffle-rs/ruffle, which only the simulator uses',
+    );
+  });
+
   test('a script that loads a module at run time fails the checks', async () => {
     const [built] = await buildScripts([entry('leaky_script', 'install')], FIXTURES);
     expect(built!.problems).toContain('loads a module at run time (import())');
@@ -233,6 +239,12 @@ test.describe('page build', () => {
       name: 'a licence notice that is missing',
       entry: pageEntry({ files: [{ copy: 'marked/NOTICE', output: 'pages/two/NOTICE.txt' }] }),
       problem: 'copies node_modules/marked/NOTICE, which is missing',
+    },
+    {
+      name: 'a file of a package only the simulator uses',
+      entry: pageEntry({ files: [{ copy: '@ruffle-rs/ruffle/ruffle.js', output: 'pages/two/ruffle.js' }] }),
+      problem:
+        'copies node_modules/@ruffle-rs/ruffle/ruffle.js, of @ruffle-rs/ruffle, which only the simulator uses',
     },
     {
       name: 'scripts listed in another order than their markers',

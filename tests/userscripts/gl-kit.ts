@@ -4,9 +4,7 @@
 import type { Frame } from '@playwright/test';
 import type { Shell } from '../../sim/shell/shell';
 import type { MemSaverStats } from '../../src/userscripts/mem_saver/settings';
-import type { test } from '../fixtures';
-
-export type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
+import type { OpenShell } from '../fixtures';
 
 export type Level = 'mem_saver' | 'mem_saver_mid' | 'mem_saver_max';
 

@@ -3,9 +3,9 @@
 // and silent decoding, and the stats record the shell reads. Spies that run before the saver record
 // what reaches the platform.
 import type { Frame } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, type OpenShell } from '../fixtures';
 import { openInTouchedFrame } from '../page-types';
-import { openSaver, statsOf, type GlCall, type KitWindow, type Level, type OpenShell } from './gl-kit';
+import { openSaver, statsOf, type GlCall, type KitWindow, type Level } from './gl-kit';
 
 const GAME = '<!doctype html><p>game</p>';
 

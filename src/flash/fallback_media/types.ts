@@ -78,20 +78,9 @@ export interface FallbackMediaController {
 }
 
 /** The options with their defaults filled in. */
-export interface MediaPlatform {
+export interface MediaPlatform extends Omit<Required<FallbackMediaOptions>, 'document' | 'window'> {
   doc: Document;
   win: Window & typeof globalThis;
-  modal: HTMLElement;
-  holder: HTMLElement | null;
-  host: HTMLElement;
-  getOwner(): unknown;
-  isPlaying(): boolean;
-  getVolume(): number;
-  getAudioContext(): BaseAudioContext | null;
-  createMedia(): HTMLMediaElement;
-  setTimeout(handler: () => void, delay: number): number;
-  clearTimeout(handle: number): void;
-  defer(callback: () => void): void;
 }
 
 export interface ControllerState {

@@ -1,6 +1,7 @@
 // Brings one lazy image or background in: copies the real address into place, makes an image load
 // eagerly with high priority, and adds a preload hint for its address (at most 6 per document).
-import type { Box, LazyPlatform } from './platform';
+import type { Box } from '../../shared/layout';
+import type { LazyPlatform } from './platform';
 
 const SRCSET_SOURCES = ['data-srcset', 'data-lazy-srcset', 'data-original-set'];
 const SRC_SOURCES = ['data-src', 'data-original', 'data-lazy-src', 'data-echo', 'data-url'];

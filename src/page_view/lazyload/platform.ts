@@ -1,26 +1,8 @@
 // The platform members the lazy-image kick-start uses, captured when it is injected, so that a page
 // that later replaces its observers, collections or element methods changes nothing.
-import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
-import { captureDomTools, type DomTools } from '../../shared/dom-tools';
-import { captureEventTools, type EventTools } from '../../shared/frames';
-import { capturePageClock, type PageClock } from '../../shared/page-clock';
-import {
-  captureGetter,
-  captureMapTools,
-  captureMethod,
-  captureObject,
-  type MapTools,
-  type SafeObject,
-} from '../../shared/safe';
-
-export interface Box {
-  readonly top: number;
-  readonly left: number;
-  readonly bottom: number;
-  readonly right: number;
-  readonly width: number;
-  readonly height: number;
-}
+import { captureRectReader, type Box, type RectReader } from '../../shared/layout';
+import { capturePageTools, type PageTools } from '../../shared/page-tools';
+import { captureGetter, captureMethod } from '../../shared/safe';
 
 export interface IntersectionTools {
   create(callback: (entries: IntersectionObserverEntry[]) => void, rootMargin: string): IntersectionObserver;
@@ -42,15 +24,7 @@ export interface MutationTools {
   added(record: MutationRecord): Node[];
 }
 
-export interface LazyPlatform {
-  readonly win: Window & typeof globalThis;
-  readonly doc: Document;
-  readonly safe: SafeObject;
-  readonly maps: MapTools;
-  readonly events: EventTools;
-  readonly clock: PageClock;
-  readonly queryAll: QueryAll;
-  readonly dom: DomTools;
+export interface LazyPlatform extends PageTools {
   /** Absent where the platform has no intersection observer. */
   readonly intersection: IntersectionTools | undefined;
   /** Absent where the platform has no mutation observer. */
@@ -74,20 +48,9 @@ export interface LazyPlatform {
   charAt(text: string, at: number): string;
 }
 
-function boxOf(rect: DOMRectReadOnly, read: Record<keyof Box, (rect: DOMRectReadOnly) => number>): Box {
-  return {
-    top: read.top(rect),
-    left: read.left(rect),
-    bottom: read.bottom(rect),
-    right: read.right(rect),
-    width: read.width(rect),
-    height: read.height(rect),
-  };
-}
-
 function captureIntersection(
   win: Window & typeof globalThis,
-  rectReaders: Record<keyof Box, (rect: DOMRectReadOnly) => number>,
+  readRect: RectReader,
 ): IntersectionTools | undefined {
   const Observer = win.IntersectionObserver;
   if (typeof Observer !== 'function') return undefined;
@@ -110,7 +73,7 @@ function captureIntersection(
     disconnect,
     target,
     isIntersecting,
-    box: (entry) => boxOf(boundingClientRect(entry), rectReaders),
+    box: (entry) => readRect(boundingClientRect(entry)),
   };
 }
 
@@ -139,20 +102,10 @@ function captureMutation(win: Window & typeof globalThis): MutationTools | undef
 }
 
 export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatform {
-  const safe = captureObject();
-  const doc = win.document;
-  const dom = captureDomTools(win, doc);
+  const { doc, safe, maps, events, clock, queryAll, dom } = capturePageTools(win);
   const NodeProto = win.Node.prototype;
   const ElementProto = win.Element.prototype;
-  const RectProto = win.DOMRectReadOnly.prototype;
-  const rectReaders = {
-    top: captureGetter<DOMRectReadOnly, number>(RectProto, 'top'),
-    left: captureGetter<DOMRectReadOnly, number>(RectProto, 'left'),
-    bottom: captureGetter<DOMRectReadOnly, number>(RectProto, 'bottom'),
-    right: captureGetter<DOMRectReadOnly, number>(RectProto, 'right'),
-    width: captureGetter<DOMRectReadOnly, number>(RectProto, 'width'),
-    height: captureGetter<DOMRectReadOnly, number>(RectProto, 'height'),
-  };
+  const readRect = captureRectReader(win);
   const matches = captureMethod(ElementProto.matches);
   const getBoundingClientRect = captureMethod(ElementProto.getBoundingClientRect);
   const baseURI = captureGetter<Node, string>(NodeProto, 'baseURI');
@@ -163,7 +116,6 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
   const href = captureGetter<URL, string>(URLConstructor.prototype, 'href');
   const requestFrame =
     typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame : undefined;
-  const clock = capturePageClock(win);
   const weakHas = captureMethod(WeakSet.prototype.has);
   const weakAdd = captureMethod(WeakSet.prototype.add);
   const weakDelete = captureMethod(WeakSet.prototype.delete);
@@ -173,12 +125,12 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
     win,
     doc,
     safe,
-    maps: captureMapTools(),
-    events: captureEventTools(win),
+    maps,
+    events,
     clock,
-    queryAll: captureQueryAll(win),
+    queryAll,
     dom,
-    intersection: captureIntersection(win, rectReaders),
+    intersection: captureIntersection(win, readRect),
     mutation: captureMutation(win),
     tracked: {
       has: (element) => weakHas(trackedSet, element),
@@ -190,7 +142,7 @@ export function captureLazyPlatform(win: Window & typeof globalThis): LazyPlatfo
       },
     },
     matches,
-    box: (element) => boxOf(getBoundingClientRect(element), rectReaders),
+    box: (element) => readRect(getBoundingClientRect(element)),
     baseURI: () => baseURI(doc),
     viewport() {
       const root = dom.documentElement();

@@ -1,7 +1,8 @@
 // Finds lazy candidates and hands them to the intersection observer, or, where the platform has
 // none, keeps them waiting for kicks; watches the document for new candidates.
 import { hydrateLazyElement, measure, type Preloads } from './hydrate';
-import type { Box, LazyPlatform } from './platform';
+import type { Box } from '../../shared/layout';
+import type { LazyPlatform } from './platform';
 
 export const CANDIDATES =
   'img[loading="lazy"], img[data-src], img[data-original], img[data-lazy-src], img[data-echo], ' +

@@ -1,27 +1,9 @@
 // The platform members the text-wrap script uses, captured when it runs, before the page can
 // replace them any further.
-import { captureQueryAll, type QueryAll } from '../../shared/dom-query';
-import { captureDomTools, type DomTools } from '../../shared/dom-tools';
-import { captureEventTools, type EventTools } from '../../shared/frames';
-import { capturePageClock, type PageClock } from '../../shared/page-clock';
-import {
-  captureGetter,
-  captureMapTools,
-  captureMethod,
-  captureObject,
-  type MapTools,
-  type SafeObject,
-} from '../../shared/safe';
+import { capturePageTools, type PageTools } from '../../shared/page-tools';
+import { captureGetter, captureMethod } from '../../shared/safe';
 
-export interface TextWrapPlatform {
-  readonly win: Window & typeof globalThis;
-  readonly doc: Document;
-  readonly safe: SafeObject;
-  readonly maps: MapTools;
-  readonly events: EventTools;
-  readonly clock: PageClock;
-  readonly queryAll: QueryAll;
-  readonly dom: DomTools;
+export interface TextWrapPlatform extends PageTools {
   eventType(event: Event): string;
   eventTarget(event: Event): EventTarget | null;
   composedPath(event: Event): EventTarget[];
@@ -53,9 +35,7 @@ export interface TextWrapPlatform {
 }
 
 export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWrapPlatform {
-  const safe = captureObject();
-  const doc = win.document;
-  const dom = captureDomTools(win, doc);
+  const { doc, safe, maps, events, clock, queryAll, dom } = capturePageTools(win);
   const EventProto = win.Event.prototype;
   const PointerProto = win.PointerEvent.prototype;
   const NodeProto = win.Node.prototype;
@@ -103,10 +83,10 @@ export function captureTextWrapPlatform(win: Window & typeof globalThis): TextWr
     win,
     doc,
     safe,
-    maps: captureMapTools(),
-    events: captureEventTools(win),
-    clock: capturePageClock(win),
-    queryAll: captureQueryAll(win),
+    maps,
+    events,
+    clock,
+    queryAll,
     dom,
     eventType,
     eventTarget,
