@@ -7,7 +7,7 @@ import type { SimulatorWorld } from '../sim/shell/launch';
 import { engineScript } from '../sim/game-engines/engines';
 import { Shell } from '../sim/shell/shell';
 import { TranslateHost } from '../sim/shell/translate-host';
-import { summarise, type BenchRow, type BenchSection } from './report';
+import { medianRow, ratioRow, summarise, type BenchRow, type BenchSection } from './report';
 
 const CHANNEL = '__korvuGameText';
 const ROUNDS = 9;
@@ -197,14 +197,8 @@ function ratioRows(
   const value = summarise(measured);
   const base = summarise(baseline);
   return [
-    {
-      label,
-      value: value.median,
-      unit: 'ns/call',
-      spread: value.spread,
-      baseline: { label: baselineLabel, value: base.median },
-    },
-    { label: `  ratio`, value: value.median / base.median, unit: 'x', budget },
+    medianRow(label, 'ns/call', value, { label: baselineLabel, summary: base }),
+    ratioRow('  ratio', value, base, budget),
   ];
 }
 
@@ -256,13 +250,10 @@ async function callCosts(world: SimulatorWorld): Promise<BenchSection> {
     const extra = summarise(hooked.map((time, index) => time - plain[index]!));
     const fillText = summarise(ownPlain).median;
     rows.push(
-      {
-        label: 'Laya text setter through the hook, no CJK',
-        value: summarise(hooked).median,
-        unit: 'ns/call',
-        spread: summarise(hooked).spread,
-        baseline: { label: "engine's own setter", value: summarise(plain).median },
-      },
+      medianRow('Laya text setter through the hook, no CJK', 'ns/call', summarise(hooked), {
+        label: "engine's own setter",
+        summary: summarise(plain),
+      }),
       {
         label: '  extra per call, in own fillText calls',
         value: extra.median / fillText,
@@ -323,14 +314,8 @@ async function searchCost(world: SimulatorWorld): Promise<BenchSection> {
   return {
     title: `Game text: one engine search run over 20,000 nodes (${searches.length} runs)`,
     rows: [
-      {
-        label: 'engine search run',
-        value: search.median,
-        unit: 'ms',
-        spread: search.spread,
-        baseline: { label: 'bare walk', value: walk.median },
-      },
-      { label: '  ratio', value: search.median / walk.median, unit: 'x', budget: BUDGETS.search },
+      medianRow('engine search run', 'ms', search, { label: 'bare walk', summary: walk }),
+      ratioRow('  ratio', search, walk, BUDGETS.search),
     ],
   };
 }

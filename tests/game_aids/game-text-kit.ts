@@ -6,9 +6,7 @@ import type { Frame } from '@playwright/test';
 import { loadEngine, type EngineName, type EngineOptions } from '../../sim/game-engines/engines';
 import type { Shell, ShellOptions } from '../../sim/shell/shell';
 import { TranslateHost, type TranslateHostOptions } from '../../sim/shell/translate-host';
-import { expect, test } from '../fixtures';
-
-export type OpenShell = Parameters<Parameters<typeof test>[2]>[0]['openShell'];
+import { expect, type OpenShell } from '../fixtures';
 
 export const GAME_TEXT_CHANNEL = '__korvuGameText';
 export const CLOCK_START = 1_700_000_000_000;

@@ -37,6 +37,15 @@ const WIDTH_CACHE_LIMIT = 4000;
  * punctuation and kana as one range, U+3000 to U+30FF).
  */
 const GATE = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/;
+/**
+ * Whether a text has a character at or above U+3000, below which the gate takes none. Most game text
+ * has none, and this loop costs less than the pattern search; indexing a string reads no prototype.
+ */
+function mayPassGate(text: string): boolean {
+  for (let index = 0; index < text.length; index++) if (text[index]! >= '\u3000') return true;
+  return false;
+}
+
 /** Han, kana and Hangul: a line without them (only "？", say) is never translated. */
 const WORDS = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3040-\u30ff\uac00-\ud7af]/;
 
@@ -233,7 +242,7 @@ export function createGameTextCore(
   };
 
   return {
-    passesGate: (text) => exec(GATE, text) !== null,
+    passesGate: (text) => mayPassGate(text) && exec(GATE, text) !== null,
     hasWords: (text) => exec(WORDS, text) !== null,
     estimatedEms(text) {
       let ems = 0;
@@ -351,17 +360,18 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
       y: unknown,
       maxWidth?: unknown,
     ) {
+      // Only the count of the arguments is read: the arguments object is never made. Short calls
+      // go to the platform as they came, for it to answer as it would the game; arguments past the
+      // fourth the platform ignores unread.
       const count = arguments.length;
-      // Anything but a plain call: the platform answers it as it would the game.
-      // eslint-disable-next-line prefer-rest-params
-      if (count !== 3 && count !== 4) return safe.apply(own, this, arguments);
-      if (typeof text === 'string' && exec(GATE, text) !== null) {
+      if (count < 3) return count === 0 ? draw(this) : count === 1 ? draw(this, text) : draw(this, text, x);
+      if (typeof text === 'string' && mayPassGate(text) && exec(GATE, text) !== null) {
         let drawn: string | undefined;
         let limit: number | null | undefined;
         try {
           core.start();
           if (core.target() !== null) drawn = translateLine(this, text);
-          if (drawn !== undefined) limit = widthLimit(this, text, drawn, count === 4 ? maxWidth : undefined);
+          if (drawn !== undefined) limit = widthLimit(this, text, drawn, count > 3 ? maxWidth : undefined);
         } catch {
           drawn = undefined;
         }
