@@ -31,6 +31,8 @@ const DRAWN_WIDTH_FACTOR = 2;
 const OTHER_CHARACTER_EMS = 0.55;
 /** Widths measured per font and text, for lines drawn again and again; emptied whole when full. */
 const WIDTH_CACHE_LIMIT = 4000;
+/** Gate answers kept per drawn text; emptied whole when full. */
+const GATE_CACHE_LIMIT = 4000;
 
 /**
  * Han, kana, Hangul, CJK symbols and punctuation, half-width and full-width forms (CJK symbols,
@@ -289,6 +291,32 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
   const { safe, weak, maps, canvas, slice, indexOf, trim, exec } = platform;
   const atlasCounts = new WeakMap<object, number>();
   const widths = new Map<string, number>();
+  // What the gate said of each text drawn lately: a game draws the same lines frame after frame,
+  // and a look-up costs less than the search.
+  const gateAnswers = new Map<string, boolean>();
+  const answerOf = platform.uncurry(
+    Map.prototype.get as (this: Map<string, boolean>, text: string) => boolean | undefined,
+  );
+  const keepAnswer = platform.uncurry(
+    Map.prototype.set as (this: Map<string, boolean>, text: string, answer: boolean) => unknown,
+  );
+  const forgetAnswers = platform.uncurry(Map.prototype.clear as (this: Map<string, boolean>) => void);
+  let answerCount = 0;
+  const drawnPassesGate = (text: string): boolean => {
+    // Lines too long to translate are searched each time and not kept, which bounds the memory.
+    if (text.length > CANVAS_LINE_LIMIT) return mayPassGate(text) && exec(GATE, text) !== null;
+    let answer = answerOf(gateAnswers, text);
+    if (answer === undefined) {
+      answer = mayPassGate(text) && exec(GATE, text) !== null;
+      if (answerCount >= GATE_CACHE_LIMIT) {
+        forgetAnswers(gateAnswers);
+        answerCount = 0;
+      }
+      keepAnswer(gateAnswers, text, answer);
+      answerCount++;
+    }
+    return answer;
+  };
 
   /** The context's own measuring of a text in its current font, kept for the next drawing of the line. */
   const widthOf = (context: CanvasRenderingContext2D, font: string, text: string): number => {
@@ -365,7 +393,7 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
       // fourth the platform ignores unread.
       const count = arguments.length;
       if (count < 3) return count === 0 ? draw(this) : count === 1 ? draw(this, text) : draw(this, text, x);
-      if (typeof text === 'string' && mayPassGate(text) && exec(GATE, text) !== null) {
+      if (typeof text === 'string' && drawnPassesGate(text)) {
         let drawn: string | undefined;
         let limit: number | null | undefined;
         try {
