@@ -75,12 +75,13 @@ function gamePage(tree: boolean): string {
   }
   window.__loops = {
     // Drawing is recorded and rasterised later: reading a pixel makes it happen, inside the time.
+    // Without texts, each call draws a new score text, as a counting score does.
     draw(draw, texts, calls) {
       context.getImageData(0, 0, 1, 1);
       const start = performance.now();
       for (let index = 0; index < calls; index++) {
         if (index % 100 === 0) context.clearRect(0, 0, 300, 60);
-        draw.call(context, texts[index % texts.length], 10, 40);
+        draw.call(context, texts.length === 0 ? 'Score ' + index : texts[index % texts.length], 10, 40);
       }
       context.getImageData(0, 0, 1, 1);
       return (performance.now() - start) * 1e6 / calls;
@@ -192,7 +193,7 @@ function ratioRows(
   measured: number[],
   baseline: number[],
   baselineLabel: string,
-  budget: number,
+  budget?: number,
 ): BenchRow[] {
   const value = summarise(measured);
   const base = summarise(baseline);
@@ -213,6 +214,14 @@ async function callCosts(world: SimulatorWorld): Promise<BenchSection> {
       { draw: 'own', texts: PLAIN_TEXTS },
     );
     rows.push(...ratioRows('fillText through the hook, no CJK', hookedPlain, ownPlain, 'own', BUDGETS.plain));
+    const [hookedFresh, ownFresh] = await interleaved(
+      untranslated.shell,
+      { draw: 'hooked', texts: [] },
+      { draw: 'own', texts: [] },
+    );
+    rows.push(
+      ...ratioRows('fillText through the hook, no CJK, a new text each call', hookedFresh, ownFresh, 'own'),
+    );
     const [hookedCjk, ownCjk] = await interleaved(
       untranslated.shell,
       { draw: 'hooked', texts: LINES },

@@ -32,7 +32,7 @@ const OTHER_CHARACTER_EMS = 0.55;
 /** Widths measured per font and text, for lines drawn again and again; emptied whole when full. */
 const WIDTH_CACHE_LIMIT = 4000;
 /** Gate answers kept per drawn text; emptied whole when full. */
-const GATE_CACHE_LIMIT = 4000;
+const GATE_CACHE_LIMIT = 2000;
 
 /**
  * Han, kana, Hangul, CJK symbols and punctuation, half-width and full-width forms (CJK symbols,
@@ -292,7 +292,8 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
   const atlasCounts = new WeakMap<object, number>();
   const widths = new Map<string, number>();
   // What the gate said of each text drawn lately: a game draws the same lines frame after frame,
-  // and a look-up costs less than the search.
+  // and a look-up costs less than the search. A text new at each drawing (a counting score) pays
+  // for being kept, about a fifth of a fillText, once.
   const gateAnswers = new Map<string, boolean>();
   const answerOf = platform.uncurry(
     Map.prototype.get as (this: Map<string, boolean>, text: string) => boolean | undefined,
