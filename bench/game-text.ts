@@ -303,7 +303,7 @@ async function callCosts(world: SimulatorWorld): Promise<BenchSection> {
 async function searchCost(world: SimulatorWorld): Promise<BenchSection> {
   const game = await openGame(world, 'tree', false, true);
   const walks: number[] = [];
-  let searches: number[] = [];
+  let searches: number[];
   try {
     const page = game.shell.page;
     for (let index = 0; index < SEARCH_RUNS; index++) {

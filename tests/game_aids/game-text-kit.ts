@@ -363,3 +363,16 @@ export async function targetSet(world: GameTextWorld): Promise<void> {
   await world.run(1);
   await world.settle();
 }
+
+/** Lets queued lines go out and their answers in, until no more requests come. */
+export async function translateQueued(world: GameTextWorld): Promise<void> {
+  for (;;) {
+    const before = world.host.requests.length;
+    await world.run(30);
+    await world.settle();
+    if (world.host.requests.length === before) return;
+  }
+}
+
+/** Stand-in engines that paint text through a glyph atlas, so canvas lines are left alone. */
+export const ATLAS = { engineOptions: { render: 'atlas' as const } };

@@ -2,18 +2,7 @@
 // apart, columns stacked and their panel, anchored rich blocks shrunk, rich boxes that let taps
 // through to the buttons beneath, and everything given back where it is still the fitting's own.
 import { expect, test } from '../fixtures';
-import { openGame, targetSet, type GameWorld } from './game-text-kit';
-
-const ATLAS = { engineOptions: { render: 'atlas' as const } };
-
-async function translateQueued(world: GameWorld): Promise<void> {
-  for (;;) {
-    const before = world.host.requests.length;
-    await world.run(30);
-    await world.settle();
-    if (world.host.requests.length === before) return;
-  }
-}
+import { ATLAS, openGame, targetSet, translateQueued, type GameWorld } from './game-text-kit';
 
 /** A world whose target is set (a first CJK label did it), with its queued lines answered. */
 async function openOn(

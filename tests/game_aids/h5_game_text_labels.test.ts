@@ -3,10 +3,9 @@
 // flows are spaced; typed dialogue settles; side doors go through the setter; late engines and
 // labels set before the hook are found; switching off and to another language puts labels back.
 import { expect, test } from '../fixtures';
-import { openGame, targetSet, type GameWorld } from './game-text-kit';
+import { ATLAS, openGame, targetSet, translateQueued } from './game-text-kit';
 
 // Engines draw labels through a glyph atlas, as real ones do: what a label shows is the label's own.
-const ATLAS = { engineOptions: { render: 'atlas' as const } };
 
 const DICTIONARY: Record<string, string> = {
   开始游戏: 'Start game',
@@ -20,16 +19,6 @@ const DICTIONARY: Record<string, string> = {
   新的: 'New',
   再见: 'Goodbye',
 };
-
-/** Lets queued lines go out and their answers in, until no more requests come. */
-async function translateQueued(world: GameWorld): Promise<void> {
-  for (;;) {
-    const before = world.host.requests.length;
-    await world.run(30);
-    await world.settle();
-    if (world.host.requests.length === before) return;
-  }
-}
 
 test.describe('h5_game_text: labels of each engine', () => {
   test('Laya: text, input, multi-line and rich labels', async ({ openShell }) => {
