@@ -246,6 +246,43 @@ test.describe('h5_game_text: the width a translation is drawn at', () => {
     );
   });
 
+  test('widths follow the context: the same line at another font size or letter spacing is measured again', async ({
+    openShell,
+  }) => {
+    const world = await openOn(openShell, { dictionary: { 你好世界: 'Hello big world' } });
+    await world.draw([['a', 'fillText', '你好世界', 0, 30]]);
+    await world.settle();
+    await world.run(30);
+    await answered(world, 1);
+    await world.drawn();
+    const styles = [
+      { font: '20px sans-serif', spacing: '0px' },
+      { font: '40px sans-serif', spacing: '0px' },
+      // Spacing of 30 px a character: the 15 of the translation pass twice the 4 of the source.
+      { font: '20px sans-serif', spacing: '30px' },
+      { font: '20px sans-serif', spacing: '0px' },
+    ];
+    const expected = await world.frame.evaluate((list) => {
+      const context = (document.getElementById('a') as HTMLCanvasElement).getContext('2d')!;
+      return list.map(({ font, spacing }) => {
+        context.font = font;
+        context.letterSpacing = spacing;
+        const source = context.measureText('你好世界').width;
+        const translation = context.measureText('Hello big world').width;
+        context.fillText('你好世界', 0, 30);
+        if (translation > 2 * source) return ['你好世界', null];
+        return ['Hello big world', translation > source ? source : null];
+      });
+    }, styles);
+    expect(expected.map(([text]) => text)).toEqual([
+      'Hello big world',
+      'Hello big world',
+      '你好世界',
+      'Hello big world',
+    ]);
+    expect((await world.drawn()).map((call) => [call.text, call.max])).toEqual(expected);
+  });
+
   test('the pixels: a translated line is the translation drawn squeezed, an unknown line the game line', async ({
     openShell,
   }) => {

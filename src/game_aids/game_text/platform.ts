@@ -21,8 +21,8 @@ export interface CanvasTextTools {
   width(context: CanvasRenderingContext2D, text: string): number;
   /** The context's canvas, or undefined. */
   canvasOf(context: CanvasRenderingContext2D): object | undefined;
-  /** The context's current font. */
-  fontOf(context: CanvasRenderingContext2D): string;
+  /** The context's current font and spacing: what its measuring of a text depends on. */
+  textStyleOf(context: CanvasRenderingContext2D): string;
 }
 
 export interface GameTextPlatform {
@@ -69,6 +69,15 @@ export function captureGameTextPlatform(
   }
   const canvasGetter = captureGetter<CanvasRenderingContext2D, object | null>(proto, 'canvas');
   const fontGetter = captureGetter<CanvasRenderingContext2D, string>(proto, 'font');
+  // Spacing changes widths too, where the platform has it; the font shorthand holds the rest.
+  const spacingGetters: ((context: CanvasRenderingContext2D) => string)[] = [];
+  for (const name of ['letterSpacing', 'wordSpacing']) {
+    try {
+      spacingGetters[spacingGetters.length] = captureGetter<CanvasRenderingContext2D, string>(proto, name);
+    } catch {
+      // An older platform: no spacing of canvas text.
+    }
+  }
   const exec = captureMethod(win.RegExp.prototype.exec);
   // For the engine's own methods, met later: the platform's bind and call as they are now.
   const bind = win.Function.prototype.bind;
@@ -94,7 +103,12 @@ export function captureGameTextPlatform(
         const canvas = canvasGetter(context);
         return canvas === null ? undefined : canvas;
       },
-      fontOf: fontGetter,
+      textStyleOf(context) {
+        let style = fontGetter(context);
+        for (let index = 0; index < spacingGetters.length; index++)
+          style += '\u0000' + spacingGetters[index]!(context);
+        return style;
+      },
     },
     isArray: win.Array.isArray,
     getPrototypeOf: win.Object.getPrototypeOf,

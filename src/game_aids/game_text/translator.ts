@@ -319,9 +319,9 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     return answer;
   };
 
-  /** The context's own measuring of a text in its current font, kept for the next drawing of the line. */
-  const widthOf = (context: CanvasRenderingContext2D, font: string, text: string): number => {
-    const key = font + '\u0000' + text;
+  /** The context's own measuring of a text in its current style, kept for the next drawing of the line. */
+  const widthOf = (context: CanvasRenderingContext2D, style: string, text: string): number => {
+    const key = style + '\u0000' + text;
     let width = maps.get(widths, key);
     if (width === undefined) {
       width = canvas.width(context, text);
@@ -366,9 +366,9 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     let sourceWidth: number;
     let translationWidth: number;
     try {
-      const font = canvas.fontOf(context);
-      sourceWidth = widthOf(context, font, source);
-      translationWidth = widthOf(context, font, translation);
+      const style = canvas.textStyleOf(context);
+      sourceWidth = widthOf(context, style, source);
+      translationWidth = widthOf(context, style, translation);
     } catch {
       return hasMax ? gameMax : null;
     }
