@@ -1,5 +1,6 @@
 // The canvas text hooks: which lines are translated and queued, the width a translation is drawn at,
 // the glyph-atlas rule, and the pixels that reach the canvas.
+import { readFileSync } from 'node:fs';
 import { expect, test } from '../fixtures';
 import { answered, measureStub, openGameText, type GameTextWorld } from './game-text-kit';
 
@@ -281,6 +282,44 @@ test.describe('h5_game_text: the width a translation is drawn at', () => {
       'Hello big world',
     ]);
     expect((await world.drawn()).map((call) => [call.text, call.max])).toEqual(expected);
+  });
+
+  test('a web font that comes in after the first drawing: the line is measured again in it', async ({
+    openShell,
+  }) => {
+    const world = await openOn(openShell, { dictionary: { '你好 Go': 'Hello big world' } });
+    world.shell.site.serve('/fonts/game.ttf', {
+      body: readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf'),
+      type: 'font/ttf',
+    });
+    await world.draw([['a', 'fillText', '你好 Go', 0, 30]]);
+    await world.settle();
+    await world.run(30);
+    await answered(world, 1);
+    await world.drawn();
+    // Draws the line; what the hook should have drawn, from the widths in the font as it is now.
+    const draw = (): Promise<[string, number | null]> =>
+      world.frame.evaluate(() => {
+        const context = (document.getElementById('a') as HTMLCanvasElement).getContext('2d')!;
+        context.font = '20px GameFont, sans-serif';
+        context.fillText('你好 Go', 0, 30);
+        const source = context.measureText('你好 Go').width;
+        const translation = context.measureText('Hello big world').width;
+        if (translation > 2 * source) return ['你好 Go', null];
+        return ['Hello big world', translation > source ? source : null];
+      });
+    const before = await draw();
+    await world.frame.evaluate(async () => {
+      const face = new FontFace('GameFont', 'url(/fonts/game.ttf)');
+      document.fonts.add(face);
+      await face.load();
+      // The set tells its listeners after the face is loaded, in a task of its own.
+      await new Promise((resolve) => document.fonts.addEventListener('loadingdone', resolve, { once: true }));
+    });
+    const after = await draw();
+    // The monospaced font makes the translation more than twice the line: the game line is drawn.
+    expect([before[0], after[0]]).toEqual(['Hello big world', '你好 Go']);
+    expect((await world.drawn()).map((call) => [call.text, call.max])).toEqual([before, after]);
   });
 
   test('the pixels: a translated line is the translation drawn squeezed, an unknown line the game line', async ({

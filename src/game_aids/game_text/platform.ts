@@ -1,6 +1,7 @@
 // What the game text translator takes from the platform, captured when it installs, before the
 // game can replace any of it: string, pattern, collection and object functions, the canvas text
 // calls, and the page clock (the window's own, looked up at each use).
+import { captureEventTools } from '../../shared/frames';
 import { capturePageClock, type PageClock } from '../../shared/page-clock';
 import {
   captureGetter,
@@ -23,6 +24,8 @@ export interface CanvasTextTools {
   canvasOf(context: CanvasRenderingContext2D): object | undefined;
   /** The context's current font and spacing: what its measuring of a text depends on. */
   textStyleOf(context: CanvasRenderingContext2D): string;
+  /** Calls `listener` each time fonts of the document finish loading (widths may then change). */
+  onFontsLoaded(listener: () => void): void;
 }
 
 export interface GameTextPlatform {
@@ -67,6 +70,14 @@ export function captureGameTextPlatform(
   } catch {
     // No metrics to read: every measuring fails, and translations are drawn with the game's width.
   }
+  const listen = captureEventTools(win).listen;
+  let fonts: EventTarget | undefined;
+  try {
+    const found: unknown = win.document.fonts;
+    if (found instanceof win.EventTarget) fonts = found;
+  } catch {
+    // No font set: widths change only with the context's style.
+  }
   const canvasGetter = captureGetter<CanvasRenderingContext2D, object | null>(proto, 'canvas');
   const fontGetter = captureGetter<CanvasRenderingContext2D, string>(proto, 'font');
   // Spacing changes widths too, where the platform has it; the font shorthand holds the rest.
@@ -102,6 +113,9 @@ export function captureGameTextPlatform(
       canvasOf: (context) => {
         const canvas = canvasGetter(context);
         return canvas === null ? undefined : canvas;
+      },
+      onFontsLoaded(listener) {
+        if (fonts !== undefined) listen(fonts, 'loadingdone', listener);
       },
       textStyleOf(context) {
         let style = fontGetter(context);

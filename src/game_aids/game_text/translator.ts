@@ -319,6 +319,15 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     return answer;
   };
 
+  // A web font that comes in measures otherwise under the same style.
+  canvas.onFontsLoaded(() => {
+    try {
+      maps.clear(widths);
+    } catch {
+      // Kept widths stay; they are emptied whole when full.
+    }
+  });
+
   /** The context's own measuring of a text in its current style, kept for the next drawing of the line. */
   const widthOf = (context: CanvasRenderingContext2D, style: string, text: string): number => {
     const key = style + '\u0000' + text;
