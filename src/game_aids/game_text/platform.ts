@@ -22,8 +22,8 @@ export interface CanvasTextTools {
   width(context: CanvasRenderingContext2D, text: string): number;
   /** The context's canvas, or undefined. */
   canvasOf(context: CanvasRenderingContext2D): object | undefined;
-  /** The context's current font and spacing: what its measuring of a text depends on. */
-  textStyleOf(context: CanvasRenderingContext2D): string;
+  /** Readers of the context's font and spacing, in turn: what its measuring of a text depends on. */
+  readonly styleReaders: readonly ((context: CanvasRenderingContext2D) => string)[];
   /** Calls `listener` each time fonts of the document finish loading (widths may then change). */
   onFontsLoaded(listener: () => void): void;
 }
@@ -81,10 +81,10 @@ export function captureGameTextPlatform(
   const canvasGetter = captureGetter<CanvasRenderingContext2D, object | null>(proto, 'canvas');
   const fontGetter = captureGetter<CanvasRenderingContext2D, string>(proto, 'font');
   // Spacing changes widths too, where the platform has it; the font shorthand holds the rest.
-  const spacingGetters: ((context: CanvasRenderingContext2D) => string)[] = [];
+  const styleReaders: ((context: CanvasRenderingContext2D) => string)[] = [fontGetter];
   for (const name of ['letterSpacing', 'wordSpacing']) {
     try {
-      spacingGetters[spacingGetters.length] = captureGetter<CanvasRenderingContext2D, string>(proto, name);
+      styleReaders[styleReaders.length] = captureGetter<CanvasRenderingContext2D, string>(proto, name);
     } catch {
       // An older platform: no spacing of canvas text.
     }
@@ -117,12 +117,7 @@ export function captureGameTextPlatform(
       onFontsLoaded(listener) {
         if (fonts !== undefined) listen(fonts, 'loadingdone', listener);
       },
-      textStyleOf(context) {
-        let style = fontGetter(context);
-        for (let index = 0; index < spacingGetters.length; index++)
-          style += '\u0000' + spacingGetters[index]!(context);
-        return style;
-      },
+      styleReaders,
     },
     isArray: win.Array.isArray,
     getPrototypeOf: win.Object.getPrototypeOf,

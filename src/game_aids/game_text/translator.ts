@@ -29,7 +29,7 @@ const ATLAS_CHARACTERS = 3;
 /** A drawn translation wider than this many times its source line is not used. */
 const DRAWN_WIDTH_FACTOR = 2;
 const OTHER_CHARACTER_EMS = 0.55;
-/** Widths measured per font and text, for lines drawn again and again; emptied whole when full. */
+/** Widths measured per style and text, for lines drawn again and again; emptied whole when full. */
 const WIDTH_CACHE_LIMIT = 4000;
 /** Gate answers kept per drawn text; emptied whole when full. */
 const GATE_CACHE_LIMIT = 2000;
@@ -288,9 +288,16 @@ export function createGameTextCore(
  * runs as the game made it.
  */
 export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCore): void {
-  const { safe, weak, maps, canvas, slice, indexOf, trim, exec } = platform;
+  const { safe, weak, canvas, slice, indexOf, trim, exec } = platform;
   const atlasCounts = new WeakMap<object, number>();
-  const widths = new Map<string, number>();
+  // Widths kept per style value (font, then each spacing), then per text: no key is built per call.
+  const KeptMap = Map;
+  const keptGet = platform.uncurry(Map.prototype.get as (this: Map<string, unknown>, key: string) => unknown);
+  const keep = platform.uncurry(
+    Map.prototype.set as (this: Map<string, unknown>, key: string, value: unknown) => unknown,
+  );
+  let widths = new KeptMap<string, unknown>();
+  let widthCount = 0;
   // What the gate said of each text drawn lately: a game draws the same lines frame after frame,
   // and a look-up costs less than the search. A text new at each drawing (a counting score) pays
   // for being kept, about a fifth of a fillText, once.
@@ -321,21 +328,42 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
 
   // A web font that comes in measures otherwise under the same style.
   canvas.onFontsLoaded(() => {
-    try {
-      maps.clear(widths);
-    } catch {
-      // Kept widths stay; they are emptied whole when full.
-    }
+    widths = new KeptMap();
+    widthCount = 0;
   });
 
+  /** A new kept map under `key`, counted; all kept widths go when too many are kept. */
+  const keptChild = (parent: Map<string, unknown>, key: string, value: unknown): void => {
+    if (widthCount >= WIDTH_CACHE_LIMIT) {
+      widths = new KeptMap();
+      widthCount = 0;
+    }
+    keep(parent, key, value);
+    widthCount++;
+  };
+
+  /** The widths kept for the context's current style. */
+  const widthsOf = (context: CanvasRenderingContext2D): Map<string, unknown> => {
+    let level = widths;
+    const readers = canvas.styleReaders;
+    for (let index = 0; index < readers.length; index++) {
+      const value = readers[index]!(context);
+      let next = keptGet(level, value) as Map<string, unknown> | undefined;
+      if (next === undefined) {
+        next = new KeptMap();
+        keptChild(level, value, next);
+      }
+      level = next;
+    }
+    return level;
+  };
+
   /** The context's own measuring of a text in its current style, kept for the next drawing of the line. */
-  const widthOf = (context: CanvasRenderingContext2D, style: string, text: string): number => {
-    const key = style + '\u0000' + text;
-    let width = maps.get(widths, key);
+  const widthOf = (kept: Map<string, unknown>, context: CanvasRenderingContext2D, text: string): number => {
+    let width = keptGet(kept, text) as number | undefined;
     if (width === undefined) {
       width = canvas.width(context, text);
-      if (maps.size(widths) >= WIDTH_CACHE_LIMIT) maps.clear(widths);
-      maps.set(widths, key, width);
+      keptChild(kept, text, width);
     }
     return width;
   };
@@ -375,9 +403,9 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     let sourceWidth: number;
     let translationWidth: number;
     try {
-      const style = canvas.textStyleOf(context);
-      sourceWidth = widthOf(context, style, source);
-      translationWidth = widthOf(context, style, translation);
+      const kept = widthsOf(context);
+      sourceWidth = widthOf(kept, context, source);
+      translationWidth = widthOf(kept, context, translation);
     } catch {
       return hasMax ? gameMax : null;
     }
