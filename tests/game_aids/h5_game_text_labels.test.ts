@@ -2,10 +2,8 @@
 // back its own text; inputs stay; rich text keeps its tags; Cocos short labels keep their text; Egret
 // flows are spaced; typed dialogue settles; side doors go through the setter; late engines and
 // labels set before the hook are found; switching off and to another language puts labels back.
-import { expect, test } from '../fixtures';
-import { ATLAS, openGame, targetSet, translateQueued } from './game-text-kit';
-
-// Engines draw labels through a glyph atlas, as real ones do: what a label shows is the label's own.
+import { expect, test, type OpenShell } from '../fixtures';
+import { ATLAS, openGame, targetSet, translateQueued, type GameWorld } from './game-text-kit';
 
 const DICTIONARY: Record<string, string> = {
   开始游戏: 'Start game',
@@ -20,14 +18,19 @@ const DICTIONARY: Record<string, string> = {
   再见: 'Goodbye',
 };
 
+/**
+ * A stand-in Laya game translated into English from the dictionary, its first tick run. Engines in
+ * these tests draw labels through a glyph atlas, as real ones do: what a label shows is its own.
+ */
+async function openLaya(openShell: OpenShell): Promise<GameWorld> {
+  const world = await openGame(openShell, 'laya', { ...ATLAS, target: 'en', dictionary: { ...DICTIONARY } });
+  await world.run(1);
+  return world;
+}
+
 test.describe('h5_game_text: labels of each engine', () => {
   test('Laya: text, input, multi-line and rich labels', async ({ openShell }) => {
-    const world = await openGame(openShell, 'laya', {
-      ...ATLAS,
-      target: 'en',
-      dictionary: { ...DICTIONARY },
-    });
-    await world.run(1);
+    const world = await openLaya(openShell);
     await world.add('title', 'Text', { x: 10, y: 10 });
     await world.add('name', 'Input', { x: 10, y: 40 });
     await world.add('lines', 'Text', { x: 10, y: 80 });
@@ -214,12 +217,7 @@ test.describe('h5_game_text: how labels change', () => {
   test('typewriter: growing prefixes are shown as typed, the line translated 150 ms after the last; a new line cancels', async ({
     openShell,
   }) => {
-    const world = await openGame(openShell, 'laya', {
-      ...ATLAS,
-      target: 'en',
-      dictionary: { ...DICTIONARY },
-    });
-    await world.run(1);
+    const world = await openLaya(openShell);
     await world.add('talk', 'Text');
     await world.add('earlier', 'Text');
     await world.set('earlier', 'text', '你好吗');
@@ -255,12 +253,7 @@ test.describe('h5_game_text: how labels change', () => {
   test('side doors: changeText and set_text go through the setter while on; while off the engine handles them', async ({
     openShell,
   }) => {
-    const world = await openGame(openShell, 'laya', {
-      ...ATLAS,
-      target: 'en',
-      dictionary: { ...DICTIONARY },
-    });
-    await world.run(1);
+    const world = await openLaya(openShell);
     await world.add('label', 'Text');
     await world.set('label', 'text', '开始游戏');
     await targetSet(world);
@@ -286,12 +279,7 @@ test.describe('h5_game_text: how labels change', () => {
   test('switched off, every label returns to the game text; another language puts them back and shows the new one', async ({
     openShell,
   }) => {
-    const world = await openGame(openShell, 'laya', {
-      ...ATLAS,
-      target: 'en',
-      dictionary: { ...DICTIONARY },
-    });
-    await world.run(1);
+    const world = await openLaya(openShell);
     await world.add('a', 'Text', { width: 60, fontSize: 20 });
     await world.add('b', 'HTMLDivElement', { width: 200 });
     await world.set('a', 'text', '开始游戏');
