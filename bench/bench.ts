@@ -14,6 +14,7 @@ import { flashNativeCost } from './flash-native';
 import { flashRuntimeLoad } from './flash-runtime';
 import { flashRuntimeTextCost } from './flash-runtime-text';
 import { flashPublishedStart } from './flash-published';
+import { gameTextCost } from './game-text';
 import { h5SpeedCost } from './h5-speed';
 import { pageViewCost } from './page-view';
 import { memorySaverCost } from './memory-saver';
@@ -29,6 +30,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   documentStartCost,
   flashRuntimeTextCost,
   h5SpeedCost,
+  gameTextCost,
   memorySaverCost,
   autoplayBlockerCost,
   flashFetchCost,

@@ -135,6 +135,15 @@ export const SCRIPTS: readonly ScriptEntry[] = [
     ],
   },
   {
+    name: 'h5_game_text',
+    source: 'game_aids/h5_game_text.ts',
+    output: 'game_aids/h5_game_text.js',
+    form: 'install',
+    injection: 'document-start',
+    placeholders: [],
+    publishes: ['__korvuGameTextV1'],
+  },
+  {
     name: 'flash_detection_hook',
     source: 'flash_page/flash_detection_hook.ts',
     output: 'flash_page/flash_detection_hook.js',

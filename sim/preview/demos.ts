@@ -16,6 +16,7 @@ import { OPEN_ALONE_DEMOS } from './open-alone-demo';
 import { STAGE_PINCH_DEMOS } from './stage-pinch-demo';
 import { LEGAL_DEMOS } from './legal-demos';
 import { NIGHT_MODE_DEMOS } from './night-mode-demos';
+import { GAME_TEXT_DEMOS } from './game-text-demo';
 import { sampleStartContent, startPageBridge, StartPageHost, type StartView } from '../shell/start-page';
 import { startTcpServer } from '../shell/tcp-servers';
 import { ShellTranslator } from '../shell/translator';
@@ -195,6 +196,7 @@ const TRANSLATION_ARTICLE = `<!doctype html><html lang="en"><meta charset="utf-8
 export const DEMOS: Demo[] = [
   flashDetection,
   h5Speed,
+  ...GAME_TEXT_DEMOS,
   flashSocket,
   flashPlayerDemo,
   flashPlayerPublishedDemo,

@@ -111,6 +111,8 @@ export interface MapTools {
   size(map: Map<unknown, unknown>): number;
   /** The values in insertion order, as an array taken now. */
   values<K, V>(map: Map<K, V>): V[];
+  /** The keys in insertion order, as an array taken now. */
+  keys<K, V>(map: Map<K, V>): K[];
   clear(map: Map<unknown, unknown>): void;
 }
 
@@ -141,9 +143,67 @@ export function captureMapTools(): MapTools {
       ]);
       return result;
     },
+    keys: <K, V>(map: Map<K, V>): K[] => {
+      const result: K[] = [];
+      apply(forEach, map, [
+        (_value: V, key: K) => {
+          result[result.length] = key;
+        },
+      ]);
+      return result;
+    },
     clear: (map) => {
       apply(clear, map, []);
     },
+  };
+}
+
+/** WeakMap, WeakSet and WeakRef methods that no page replacement of their prototypes can change. */
+export interface WeakTools {
+  get<K extends object, V>(map: WeakMap<K, V>, key: K): V | undefined;
+  set<K extends object, V>(map: WeakMap<K, V>, key: K, value: V): void;
+  delete<K extends object>(map: WeakMap<K, unknown>, key: K): boolean;
+  has<K extends object>(set: WeakSet<K>, value: K): boolean;
+  add<K extends object>(set: WeakSet<K>, value: K): void;
+  remove<K extends object>(set: WeakSet<K>, value: K): boolean;
+  /** A weak reference to `target`, or undefined where the platform has none. */
+  ref<T extends object>(target: T): WeakRef<T> | undefined;
+  deref<T extends object>(ref: WeakRef<T>): T | undefined;
+}
+
+export function captureWeakTools(win: Window & typeof globalThis): WeakTools {
+  // Uncurried: no argument list is built per call, which the hot paths of a game feel.
+  const mapProto = win.WeakMap.prototype;
+  const setProto = win.WeakSet.prototype;
+  const mapGet = captureMethod(mapProto.get) as (map: WeakMap<object, unknown>, key: object) => unknown;
+  const mapSet = captureMethod(mapProto.set) as (
+    map: WeakMap<object, unknown>,
+    key: object,
+    value: unknown,
+  ) => void;
+  const mapDelete = captureMethod(mapProto.delete) as (map: WeakMap<object, unknown>, key: object) => boolean;
+  const setHas = captureMethod(setProto.has) as (set: WeakSet<object>, value: object) => boolean;
+  const setAdd = captureMethod(setProto.add) as (set: WeakSet<object>, value: object) => void;
+  const setDelete = captureMethod(setProto.delete) as (set: WeakSet<object>, value: object) => boolean;
+  const WeakRefCtor = typeof win.WeakRef === 'function' ? win.WeakRef : undefined;
+  const deref =
+    WeakRefCtor === undefined
+      ? undefined
+      : (captureMethod(WeakRefCtor.prototype.deref) as (ref: WeakRef<object>) => object | undefined);
+  return {
+    get: <K extends object, V>(map: WeakMap<K, V>, key: K) => mapGet(map, key) as V | undefined,
+    set: (map, key, value) => {
+      mapSet(map, key, value);
+    },
+    delete: (map, key) => mapDelete(map, key),
+    has: (set, value) => setHas(set, value),
+    add: (set, value) => {
+      setAdd(set, value);
+    },
+    remove: (set, value) => setDelete(set, value),
+    ref: <T extends object>(target: T) => (WeakRefCtor === undefined ? undefined : new WeakRefCtor(target)),
+    deref: <T extends object>(ref: WeakRef<T>) =>
+      deref === undefined ? undefined : (deref(ref) as T | undefined),
   };
 }
 

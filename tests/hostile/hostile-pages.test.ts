@@ -956,3 +956,254 @@ test.describe('hostile pages: memory saver and autoplay blocker', () => {
     }
   });
 });
+
+// The game text translator: a game page that replaces what the translator relies on once it is
+// installed, feeds junk and a flood through the channel, and engines whose trees fight back.
+test.describe('hostile pages: the game text translator', () => {
+  /**
+   * The game page's own script: with measuring, timers, JSON, Map and WeakMap methods and more
+   * replaced, it plays the shell itself (through the simulator's delivery function) and the game,
+   * then gives everything back after `ms`.
+   */
+  const HOSTILE_GAME = `<!doctype html><body><canvas id="lines" width="300" height="40"></canvas>
+  <script src="${'${ENGINE}'}"></script>
+  <script>
+  window.__goHostile = (feed) => {
+    const deliver = window[Object.getOwnPropertyNames(window).find((name) => name.startsWith('__korvuSimDeliver_'))];
+    const later = setTimeout;
+    const fail = (name) => function () { throw new Error('hostile ' + name); };
+    const define = Object.defineProperty;
+    const describe = Object.getOwnPropertyDescriptor;
+    const saved = [];
+    const targets = [
+      [CanvasRenderingContext2D.prototype, 'measureText'], [window, 'setTimeout'], [window, 'clearTimeout'],
+      [JSON, 'parse'], [String.prototype, 'replace'], [String.prototype, 'trim'], [WeakRef.prototype, 'deref'],
+      [Map.prototype, 'get'], [Map.prototype, 'set'], [Map.prototype, 'has'], [Map.prototype, 'delete'],
+      [Map.prototype, 'clear'], [Map.prototype, 'forEach'], [WeakMap.prototype, 'get'], [WeakMap.prototype, 'set'],
+      [WeakMap.prototype, 'has'], [WeakMap.prototype, 'delete'], [WeakSet.prototype, 'has'],
+      [WeakSet.prototype, 'add'], [WeakSet.prototype, 'delete'], [Object, 'assign'],
+    ];
+    for (let index = 0; index < targets.length; index++) {
+      const target = targets[index][0], name = targets[index][1];
+      saved[saved.length] = [target, name, describe(target, name)];
+      define(target, name, { configurable: true, writable: true, value: fail(name) });
+    }
+    const send = (data) => deliver('__korvuGameText', data);
+    Laya.init(400, 160);
+    const label = (text, y) => {
+      const node = new Laya.Text();
+      node.y = y;
+      Laya.stage.addChild(node);
+      node.text = text;
+      return node;
+    };
+    const first = label('开始游戏', 0);
+    const rich = new Laya.HTMLDivElement();
+    rich.width = 300;
+    rich.y = 40;
+    Laya.stage.addChild(rich);
+    rich.innerHTML = '<b>帮助</b>';
+    const context = document.getElementById('lines').getContext('2d');
+    context.font = '20px sans-serif';
+    context.fillText('你好世界', 0, 30);
+    for (let index = 0; index < feed.messages.length; index++) send(feed.messages[index]);
+    later(() => {
+      const third = label('设置', 80);
+      context.fillText('你好世界', 0, 30);
+      context.fillText('填5', 0, 30);
+      context.fillText('填99990', 0, 30);
+      later(() => {
+        for (let index = saved.length - 1; index >= 0; index--) define(saved[index][0], saved[index][1], saved[index][2]);
+        window.__hostile = { first, rich, third, frames: Laya.stage._canvas.frames };
+        window.__hostileOver = true;
+      }, feed.ms);
+    }, 300);
+  };
+  </script>`;
+
+  test('measuring, timers, JSON, Map and WeakMap replaced; junk, flapping targets and 100,000 pairs: labels and lines still translated, the cache bounded', async ({
+    openShell,
+  }) => {
+    const { serveEngine } = await import('../../sim/game-engines/engines');
+    const { TEXT_RECORDER } = await import('../game_aids/game-text-kit');
+    const shell = await openShell({
+      channels: [{ feature: '__korvuGameText' }],
+      beforeScripts: [TEXT_RECORDER],
+    });
+    TranslateHost.attach(shell, { channel: '__korvuGameText', target: 'en', dictionary: {} });
+    const engine = serveEngine(shell.site, 'laya');
+    await shell.goto(shell.site.page(HOSTILE_GAME.replace('${ENGINE}', engine), 'game.html'));
+    const frame = shell.page.mainFrame();
+    const config = (to: unknown): string => JSON.stringify({ type: 'translate-config', to });
+    const pairs: [string, string][] = Array.from({ length: 99_997 }, (_, index) => [
+      `填${index}`,
+      `fill ${index}`,
+    ]);
+    pairs.push(
+      ['开始游戏', 'Start game'],
+      ['帮助', 'Help <now>'],
+      ['设置', 'Settings'],
+      ['你好世界', 'Hello world'],
+    );
+    const junk: unknown[] = [
+      'not json',
+      '{"type":"translate-result","to":"en","results":"x","failed":7}',
+      '{"type":"translate-result","to":"en","results":[[1,2],["a"],null,{"0":"a","1":"b"}],"failed":[null,{}]}',
+      '{"type":"translate-config","to":{"toString":"en"}}',
+      '{"type":"translate","to":"en","texts":["你好世界"]}',
+      '[]',
+      'null',
+      { type: 'translate-config', to: 'en' },
+      42,
+      null,
+    ];
+    const flapping = Array.from({ length: 30 }, (_, index) => config(['fr', '', 'de'][index % 3]));
+    await frame.evaluate(
+      (feed) => (window as TestWindow & { __goHostile(feed: unknown): void }).__goHostile(feed),
+      {
+        messages: [
+          config('en'),
+          ...junk,
+          ...flapping,
+          config('en'),
+          JSON.stringify({ type: 'translate-result', to: 'en', results: pairs, failed: [] }),
+        ],
+        ms: HOSTILE_MS,
+      },
+    );
+    await expect
+      .poll(() => frame.evaluate(() => (window as TestWindow)['__hostileOver']), { timeout: 10_000 })
+      .toBe(true);
+    const view = await frame.evaluate(() => {
+      const hostile = (window as unknown as { __hostile: Record<string, Record<string, unknown>> }).__hostile;
+      const drawn = (window as unknown as { __drawn: { text: string; canvas: string }[] }).__drawn;
+      return {
+        shown: [hostile['first']!['_text'], hostile['rich']!['_innerHTML'], hostile['third']!['_text']],
+        read: hostile['first']!['text'],
+        lines: drawn.filter((call) => call.canvas === 'lines').map((call) => call.text),
+        stageDrew: drawn.some((call) => call.canvas === 'korvu-stand-in-stage' && call.text === 'Start game'),
+        framesGoOn:
+          (window as unknown as { Laya: { stage: { _canvas: { frames: number } } } }).Laya.stage._canvas
+            .frames > (hostile['frames'] as unknown as number),
+      };
+    });
+    expect(view).toEqual({
+      shown: ['Start game', '<b>Help &lt;now&gt;</b>', 'Settings'],
+      read: '开始游戏',
+      // The cache held the last 10000 pairs: the early ones were dropped with it.
+      lines: ['你好世界', 'Hello world', '填5', 'fill 99990'],
+      stageDrew: true,
+      framesGoOn: true,
+    });
+    expect(shell.pageErrors).toEqual([]);
+  });
+
+  test('engine trees with throwing getters, proxies, cycles and 1e9 children: each search ends, the labels it reaches are translated', async ({
+    openShell,
+  }) => {
+    const { openGame, targetSet } = await import('../game_aids/game-text-kit');
+    const world = await openGame(openShell, 'laya', {
+      target: 'en',
+      dictionary: { 开始游戏: 'Start game', 设置: 'Settings', 商店: 'Shop' },
+      engineOptions: { render: 'atlas' },
+      loadLater: true,
+    });
+    await world.run(700);
+    await world.loadEngine();
+    await world.add('first', 'Text');
+    await world.set('first', 'text', '开始游戏');
+    await world.inGame(() => {
+      const Laya = (
+        window as unknown as {
+          Laya: Record<string, new () => Record<string, unknown>> & {
+            stage: { addChild(node: object): void };
+          };
+        }
+      ).Laya;
+      const stage = Laya.stage;
+      const sprite = (): Record<string, unknown> => {
+        const node = new Laya.Sprite!();
+        stage.addChild(node);
+        return node;
+      };
+      const hostile = new Proxy(
+        {},
+        Object.fromEntries(
+          ['get', 'has', 'getPrototypeOf', 'ownKeys', 'getOwnPropertyDescriptor'].map((trap) => [
+            trap,
+            () => {
+              throw new Error('hostile ' + trap);
+            },
+          ]),
+        ),
+      );
+      Object.defineProperty(sprite(), 'numChildren', {
+        get() {
+          throw new Error('hostile numChildren');
+        },
+      });
+      // Children as the walk reads them, apart from those the stand-in draws.
+      const children = (node: object, count: number, child: () => unknown): void => {
+        Object.defineProperty(node, 'numChildren', { value: count });
+        Object.defineProperty(node, 'getChildAt', { value: child });
+      };
+      children(sprite(), 3, () => hostile);
+      // 1e9 children: the walk takes 5000 of them and goes on.
+      children(sprite(), 1e9, () => new Laya.Sprite!());
+      const last = new Laya.Text!();
+      stage.addChild(last);
+      last['text'] = '设置';
+      (window as unknown as { game: { nodes: Record<string, unknown> } }).game.nodes['last'] = last;
+      // A cycle: the walk goes round it until its 20000 nodes are spent.
+      const [a, b] = [sprite(), sprite()];
+      children(a, 1, () => b);
+      children(b, 1, () => a);
+      // Engines present but hostile themselves.
+      (window as unknown as Record<string, unknown>)['egret'] = hostile;
+      (window as unknown as Record<string, unknown>)['cc'] = {
+        Label: class {},
+        director: {
+          getScene() {
+            throw new Error('hostile scene');
+          },
+        },
+      };
+    });
+    await world.run(500);
+    await targetSet(world);
+    for (let round = 0; round < 3; round++) {
+      await world.run(30);
+      await world.settle();
+    }
+    expect([await world.shown('first'), await world.shown('last')]).toEqual(['Start game', 'Settings']);
+    // A label whose geometry throws is still translated; its fit gives up quietly.
+    await world.add('odd', 'Text');
+    await world.inGame((nodes) => {
+      for (const name of ['textWidth', 'parent', 'width'])
+        Object.defineProperty(nodes['odd']!, name, {
+          get() {
+            throw new Error('hostile ' + name);
+          },
+        });
+      nodes['odd']!['text'] = '商店';
+    });
+    for (let round = 0; round < 3; round++) {
+      await world.run(30);
+      await world.settle();
+    }
+    expect(await world.shown('odd')).toBe('Shop');
+    const frames = await world.inGame(
+      () =>
+        (window as unknown as { Laya: { stage: { _canvas: { frames: number } } } }).Laya.stage._canvas.frames,
+    );
+    await world.run(1000);
+    expect(
+      await world.inGame(
+        () =>
+          (window as unknown as { Laya: { stage: { _canvas: { frames: number } } } }).Laya.stage._canvas
+            .frames,
+      ),
+    ).toBeGreaterThan(frames);
+    expect(world.shell.pageErrors).toEqual([]);
+  });
+});
