@@ -8,63 +8,53 @@ import { Shell } from '../sim/shell/shell';
 import { medianRow, summarise, type BenchSection } from './report';
 
 const LARGE_BYTES = 10 * 1024 * 1024;
-const LARGE_RUNS = 6;
+const LARGE_RUNS = 12;
 const SMALL_RUNS = 40;
 
-/** Milliseconds from the call to the last byte read through the body's reader, in the page. */
-async function timeFetch(shell: Shell, url: string, bridged: boolean): Promise<number> {
-  return shell.page.evaluate(
-    async ([target, viaBridge]) => {
-      const win = window as unknown as { __korvuRuffleFetchV1(u: string): Promise<Response> };
-      const start = performance.now();
-      const response = await (viaBridge ? win.__korvuRuffleFetchV1(target) : fetch(target));
-      const reader = response.body!.getReader();
-      let bytes = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        bytes += value.length;
-      }
-      if (bytes === 0) throw new Error('empty body');
-      return performance.now() - start;
-    },
-    [url, bridged] as const,
-  );
-}
+/** How the page reads a target: its own fetch, the bridge, or a ticket it asks the shell for itself. */
+type ReadWay = 'direct' | 'bridged' | 'ticket';
 
 /**
- * Milliseconds from the request to the last byte of a ticket the page asks the shell for itself, on
- * the bridge's channel with an id of its own, and reads straight with its own fetch; first the same
- * check of the target that the bridge makes (a no-cors HEAD request of the page), a network round
- * trip that every bridged request takes.
+ * Milliseconds from the call to the last byte read through the body's reader, in the page. A ticket
+ * read asks the shell on the bridge's channel with an id of its own (`ticketId`) and reads the
+ * ticket with the page's fetch; first it makes the same check of the target that the bridge makes
+ * (a no-cors HEAD request of the page), a network round trip that every bridged request takes.
  */
-async function timeTicketRead(shell: Shell, url: string, id: number): Promise<number> {
+async function timeFetch(shell: Shell, url: string, way: ReadWay, ticketId = 0): Promise<number> {
   return shell.page.evaluate(
-    async ([target, requestId, channelName]) => {
-      const host = (window as unknown as Record<string, EventTarget & { postMessage(t: string): void }>)[
-        channelName
-      ]!;
+    async ([target, readWay, requestId, channelName]) => {
+      const win = window as unknown as { __korvuRuffleFetchV1(u: string): Promise<Response> };
+      const ownTicket = async (): Promise<Response> => {
+        const host = (window as unknown as Record<string, EventTarget & { postMessage(t: string): void }>)[
+          channelName
+        ]!;
+        const check = await fetch(target, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          credentials: 'omit',
+          redirect: 'follow',
+          cache: 'no-store',
+        });
+        void check.body?.cancel();
+        const ticket = await new Promise<string>((resolve, reject) => {
+          const hear = (event: Event): void => {
+            const answer = JSON.parse((event as MessageEvent).data as string);
+            if (answer.id !== requestId) return;
+            host.removeEventListener('message', hear);
+            if (answer.type === 'grant') resolve(answer.url);
+            else reject(new Error(answer.code));
+          };
+          host.addEventListener('message', hear);
+          host.postMessage(JSON.stringify({ id: requestId, url: target, method: 'GET' }));
+        });
+        return fetch(ticket);
+      };
       const start = performance.now();
-      const check = await fetch(target, {
-        method: 'HEAD',
-        mode: 'no-cors',
-        credentials: 'omit',
-        redirect: 'follow',
-        cache: 'no-store',
-      });
-      void check.body?.cancel();
-      const ticket = await new Promise<string>((resolve, reject) => {
-        const hear = (event: Event): void => {
-          const answer = JSON.parse((event as MessageEvent).data as string);
-          if (answer.id !== requestId) return;
-          host.removeEventListener('message', hear);
-          if (answer.type === 'grant') resolve(answer.url);
-          else reject(new Error(answer.code));
-        };
-        host.addEventListener('message', hear);
-        host.postMessage(JSON.stringify({ id: requestId, url: target, method: 'GET' }));
-      });
-      const response = await fetch(ticket);
+      const response = await (readWay === 'bridged'
+        ? win.__korvuRuffleFetchV1(target)
+        : readWay === 'ticket'
+          ? ownTicket()
+          : fetch(target));
       const reader = response.body!.getReader();
       let bytes = 0;
       for (;;) {
@@ -75,7 +65,7 @@ async function timeTicketRead(shell: Shell, url: string, id: number): Promise<nu
       if (bytes === 0) throw new Error('empty body');
       return performance.now() - start;
     },
-    [url, `fetch-${id}`, FETCH_HOST_CHANNEL] as const,
+    [url, way, `fetch-${ticketId}`, FETCH_HOST_CHANNEL] as const,
   );
 }
 
@@ -107,16 +97,16 @@ export async function flashFetchCost(world: SimulatorWorld): Promise<BenchSectio
     // The benchmark runs under tsx, whose output names inner functions through a helper.
     await shell.page.evaluate('globalThis.__name = (fn) => fn');
     // The first bridged response authorizes the origin: later requests go straight to the bridge.
-    await timeFetch(shell, other + 'small-bridged.bin', true);
+    await timeFetch(shell, other + 'small-bridged.bin', 'bridged');
     for (let run = 0; run < LARGE_RUNS; run++) {
-      timings.largeDirect.push(await timeFetch(shell, other + 'large-direct.bin', false));
-      timings.largeBridged.push(await timeFetch(shell, other + 'large-bridged.bin', true));
-      timings.largeTicket.push(await timeTicketRead(shell, other + 'large-bridged.bin', ticketId++));
+      timings.largeDirect.push(await timeFetch(shell, other + 'large-direct.bin', 'direct'));
+      timings.largeBridged.push(await timeFetch(shell, other + 'large-bridged.bin', 'bridged'));
+      timings.largeTicket.push(await timeFetch(shell, other + 'large-bridged.bin', 'ticket', ticketId++));
     }
     for (let run = 0; run < SMALL_RUNS; run++) {
-      timings.smallDirect.push(await timeFetch(shell, other + 'small-direct.bin', false));
-      timings.smallBridged.push(await timeFetch(shell, other + 'small-bridged.bin', true));
-      timings.smallTicket.push(await timeTicketRead(shell, other + 'small-bridged.bin', ticketId++));
+      timings.smallDirect.push(await timeFetch(shell, other + 'small-direct.bin', 'direct'));
+      timings.smallBridged.push(await timeFetch(shell, other + 'small-bridged.bin', 'bridged'));
+      timings.smallTicket.push(await timeFetch(shell, other + 'small-bridged.bin', 'ticket', ticketId++));
     }
   } finally {
     await shell.close();

@@ -66,7 +66,7 @@ test.describe('build output', () => {
     };
     const [built] = await buildScripts([script], FIXTURES);
     expect(built!.problems).toEqual([]);
-    expect(built!.text).not.toMatch(/[^\x00-\x7f]/);
+    expect(built!.text).not.toMatch(/[\u0080-\uffff]/);
     expect(built!.text).not.toMatch(/\n\s/);
     const filled = fillPlaceholders(built!.text, {
       '/*__KORVU_RUFFLE_RUNTIME__*/': {
