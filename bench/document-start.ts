@@ -33,7 +33,7 @@ const AUTOPLAY_BLOCKER = 'disable_video_autoplay';
 /** Read in the top frame before the scripts: the desktop browser's first read of its plugin list. */
 const READ_PLUGIN_LIST = 'navigator.plugins.length; navigator.mimeTypes.length;';
 
-const ISOLATED = {
+export const ISOLATED = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-resource-policy': 'cross-origin',

@@ -6,6 +6,7 @@
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
 import { medianRow, ratioRow, summarise, type BenchSection } from './report';
+import { ISOLATED } from './document-start';
 import { measureInPage, type SocketKind } from './socket-echo';
 
 const ROUND_TRIPS = 200;
@@ -69,7 +70,13 @@ export async function socketLoopback(world: SimulatorWorld): Promise<BenchSectio
     protocol: { roundTripsMs: [], megabytesPerSecond: [] },
   };
   try {
-    await shell.goto(world.site.page('<!doctype html><p>socket loopback</p>', 'socket-loopback.html'));
+    // Cross-origin isolated: fine timers for the round trips.
+    world.site.serve('/bench/socket-loopback.html', {
+      body: '<!doctype html><p>socket loopback</p>',
+      type: 'text/html',
+      headers: ISOLATED,
+    });
+    await shell.goto('/bench/socket-loopback.html');
     // The benchmark runs under tsx, whose output names inner functions through a helper.
     await shell.page.evaluate('globalThis.__name = (fn) => fn');
     for (let run = -1; run < RUNS; run++) {
