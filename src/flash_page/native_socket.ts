@@ -114,21 +114,8 @@ export function defineNativeSocketClass(
   const sendable = (value: unknown): Uint8Array | Blob | undefined => {
     if (typeof value === 'string') return encode(encoder, value);
     if (typeof value !== 'object' || value === null) return undefined;
-    try {
-      blobSize(value as Blob);
-      return value as Blob;
-    } catch {
-      // Not a Blob.
-    }
-    let bufferLength = -1;
-    try {
-      bufferLength = bufferByteLength(value as ArrayBuffer);
-    } catch {
-      // Not an ArrayBuffer.
-    }
-    // A detached buffer has no bytes left to send.
-    if (bufferLength === 0) return new U8(0);
-    if (bufferLength > 0) return typedSlice(new U8(value as ArrayBuffer, 0, bufferLength));
+    // Views first, the kind a core sends: told apart without a throw, which costs far more than the
+    // send itself.
     if (isView(value)) {
       const view = value as ArrayBufferView;
       try {
@@ -146,6 +133,21 @@ export function defineNativeSocketClass(
         return new U8(0);
       }
     }
+    try {
+      blobSize(value as Blob);
+      return value as Blob;
+    } catch {
+      // Not a Blob.
+    }
+    let bufferLength = -1;
+    try {
+      bufferLength = bufferByteLength(value as ArrayBuffer);
+    } catch {
+      // Not an ArrayBuffer.
+    }
+    // A detached buffer has no bytes left to send.
+    if (bufferLength === 0) return new U8(0);
+    if (bufferLength > 0) return typedSlice(new U8(value as ArrayBuffer, 0, bufferLength));
     return undefined;
   };
 
@@ -243,14 +245,9 @@ export function defineNativeSocketClass(
         const data = sendable(value);
         if (data === undefined)
           throw new TypeErrorCtor('Only strings, Blobs, ArrayBuffers and typed arrays are supported');
-        let size: number;
-        let isBlob = false;
-        try {
-          size = blobSize(data as Blob);
-          isBlob = true;
-        } catch {
-          size = typedLength(data as Uint8Array);
-        }
+        // What `sendable` gives is bytes of this realm or a Blob.
+        const isBlob = !isView(data);
+        const size = isBlob ? blobSize(data as Blob) : typedLength(data as Uint8Array);
         if (
           !(size >= 0 && size <= MAXIMUM_QUEUED_BYTES && size % 1 === 0) ||
           this.#bufferedAmount + size > MAXIMUM_QUEUED_BYTES
