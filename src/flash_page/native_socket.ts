@@ -110,7 +110,10 @@ export function defineNativeSocketClass(
   const maps = captureMapTools();
   const json = wire.jsonValue;
 
-  /** The bytes of a value send takes, a Blob, or undefined for a value of another kind. */
+  /**
+   * The bytes of a value send takes (a view on the caller's own bytes: `send` copies what has to
+   * wait), a Blob, or undefined for a value of another kind.
+   */
   const sendable = (value: unknown): Uint8Array | Blob | undefined => {
     if (typeof value === 'string') return encode(encoder, value);
     if (typeof value !== 'object' || value === null) return undefined;
@@ -122,12 +125,10 @@ export function defineNativeSocketClass(
         if (isTypedArray(view)) {
           const typed = view as Uint8Array;
           const length = typedLength(typed);
-          return length === 0
-            ? new U8(0)
-            : typedSlice(new U8(typedBuffer(typed), typedOffset(typed), length));
+          return length === 0 ? new U8(0) : new U8(typedBuffer(typed), typedOffset(typed), length);
         }
         const data = view as DataView;
-        return typedSlice(new U8(viewBuffer(data), viewOffset(data), viewLength(data)));
+        return new U8(viewBuffer(data), viewOffset(data), viewLength(data));
       } catch {
         // A view of a detached buffer has no bytes left to send.
         return new U8(0);
@@ -147,7 +148,7 @@ export function defineNativeSocketClass(
     }
     // A detached buffer has no bytes left to send.
     if (bufferLength === 0) return new U8(0);
-    if (bufferLength > 0) return typedSlice(new U8(value as ArrayBuffer, 0, bufferLength));
+    if (bufferLength > 0) return new U8(value as ArrayBuffer, 0, bufferLength);
     return undefined;
   };
 
@@ -258,9 +259,17 @@ export function defineNativeSocketClass(
         if (size === 0) return;
         this.#bufferedAmount += size;
         const queue = this.#sendQueue;
+        // Bytes that go out before send returns (nothing waits ahead of them) are encoded from the
+        // caller's own; bytes that wait are copied, so that a later change of the caller's buffer
+        // never reaches them.
+        const goesOutNow = !this.#sending && this.#sendHead === queue.length;
         queue[queue.length] = isBlob
           ? { bytes: undefined, blob: data as Blob, size }
-          : { bytes: data as Uint8Array, blob: undefined, size };
+          : {
+              bytes: goesOutNow ? (data as Uint8Array) : typedSlice(data as Uint8Array),
+              blob: undefined,
+              size,
+            };
         void this.#drainSends();
       }
 
