@@ -5,7 +5,14 @@
 import { FETCH_HOST_CHANNEL, FlashFetchHost } from '../sim/shell/fetch-host';
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
-import { medianRow, summarise, type BenchSection } from './report';
+import {
+  differenceRow,
+  medianRow,
+  summarise,
+  type BenchRow,
+  type BenchSection,
+  type Summary,
+} from './report';
 
 const LARGE_BYTES = 10 * 1024 * 1024;
 const LARGE_RUNS = 12;
@@ -117,27 +124,24 @@ export async function flashFetchCost(world: SimulatorWorld): Promise<BenchSectio
   const smallBridged = summarise(timings.smallBridged);
   const smallDirect = summarise(timings.smallDirect);
   const largeTicket = summarise(timings.largeTicket);
+  const bridgedThroughput = (label: string, baseline: Summary): BenchRow => ({
+    label: 'bridged 10 MB throughput',
+    value: megabytesPerSecond(largeBridged.median),
+    unit: 'MB/s',
+    spread: [megabytesPerSecond(largeBridged.spread[1]), megabytesPerSecond(largeBridged.spread[0])],
+    baseline: { label, value: megabytesPerSecond(baseline.median) },
+  });
   const smallTicket = summarise(timings.smallTicket);
   return [
     {
       title: `Flash fetch bridge: 10 MB body (${LARGE_RUNS} runs each) and a small request (${SMALL_RUNS} runs each)`,
       rows: [
-        {
-          label: 'bridged 10 MB throughput',
-          value: megabytesPerSecond(largeBridged.median),
-          unit: 'MB/s',
-          spread: [megabytesPerSecond(largeBridged.spread[1]), megabytesPerSecond(largeBridged.spread[0])],
-          baseline: { label: 'page fetch direct', value: megabytesPerSecond(largeDirect.median) },
-        },
+        bridgedThroughput('page fetch direct', largeDirect),
         medianRow('small bridged request', 'ms', smallBridged, {
           label: 'page fetch direct',
           summary: smallDirect,
         }),
-        {
-          label: 'latency the bridge adds to a small request',
-          value: smallBridged.median - smallDirect.median,
-          unit: 'ms',
-        },
+        differenceRow('latency the bridge adds to a small request', 'ms', smallBridged, smallDirect),
       ],
       notes: [
         'bridged: target check, channel round trip, ticket fetch from the runtime origin, streamed body',
@@ -147,13 +151,7 @@ export async function flashFetchCost(world: SimulatorWorld): Promise<BenchSectio
     {
       title: `Flash fetch bridge's own part: bridged reads against the page reading its own ticket from the same simulated shell (${LARGE_RUNS} and ${SMALL_RUNS} runs each)`,
       rows: [
-        {
-          label: 'bridged 10 MB throughput',
-          value: megabytesPerSecond(largeBridged.median),
-          unit: 'MB/s',
-          spread: [megabytesPerSecond(largeBridged.spread[1]), megabytesPerSecond(largeBridged.spread[0])],
-          baseline: { label: 'own ticket read', value: megabytesPerSecond(largeTicket.median) },
-        },
+        bridgedThroughput('own ticket read', largeTicket),
         {
           label: '10 MB throughput, bridged / own ticket read',
           value: largeTicket.median / largeBridged.median,
@@ -165,12 +163,7 @@ export async function flashFetchCost(world: SimulatorWorld): Promise<BenchSectio
           label: 'own ticket read',
           summary: smallTicket,
         }),
-        {
-          label: 'latency the bridge adds to a small request',
-          value: smallBridged.median - smallTicket.median,
-          unit: 'ms',
-          budget: 1,
-        },
+        differenceRow('latency the bridge adds to a small request', 'ms', smallBridged, smallTicket, 1),
       ],
       notes: [
         "both: the page's check of the target (a HEAD request), the channel round trip, the shell's check and its ticket relay",

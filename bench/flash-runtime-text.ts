@@ -8,7 +8,7 @@ import { RUNTIME_PLACEHOLDER, StandInEmulator } from '../sim/flash-emulator/emul
 import { Shell } from '../sim/shell/shell';
 import { CHILD_FRAMES, LOADS, serveFramedPage } from './document-start';
 import { runInTurn } from './measure';
-import { medianRow, summarise, type BenchSection } from './report';
+import { differenceRow, medianRow, summarise, type BenchSection } from './report';
 
 /** The runtime text may add this much to the bootstrap per frame. */
 const BUDGET_MS = 0.2;
@@ -55,12 +55,7 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
           label: 'filled empty',
           summary: baseline,
         }),
-        {
-          label: 'added by the runtime text',
-          value: measured.median - baseline.median,
-          unit: 'ms/frame',
-          budget: BUDGET_MS,
-        },
+        differenceRow('added by the runtime text', 'ms/frame', measured, baseline, BUDGET_MS),
       ],
     },
   ];

@@ -50,6 +50,19 @@ export function medianRow(
   return row;
 }
 
+/** What a median adds to the median of its baseline, within a budget when one is given. */
+export function differenceRow(
+  label: string,
+  unit: string,
+  measured: Summary,
+  baseline: Summary,
+  budget?: number,
+): BenchRow {
+  const row: BenchRow = { label, value: measured.median - baseline.median, unit };
+  if (budget !== undefined) row.budget = budget;
+  return row;
+}
+
 /** The ratio of two medians, within a budget when one is given. */
 export function ratioRow(label: string, measured: Summary, baseline: Summary, budget?: number): BenchRow {
   const row: BenchRow = { label, value: measured.median / baseline.median, unit: 'x' };

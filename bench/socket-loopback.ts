@@ -5,7 +5,7 @@
 // acknowledgements and four read credits as a shell gives them.
 import type { SimulatorWorld } from '../sim/shell/launch';
 import { Shell } from '../sim/shell/shell';
-import { medianRow, ratioRow, summarise, type BenchSection } from './report';
+import { differenceRow, medianRow, ratioRow, summarise, type BenchSection } from './report';
 import { ISOLATED } from './document-start';
 import { measureInPage, type SocketKind } from './socket-echo';
 
@@ -107,12 +107,13 @@ export async function socketLoopback(world: SimulatorWorld): Promise<BenchSectio
           label: 'protocol direct',
           summary: latency('protocol'),
         }),
-        {
-          label: `latency the bridge adds to a ${MESSAGE_BYTES} B round trip`,
-          value: latency('native').median - latency('protocol').median,
-          unit: 'ms',
-          budget: 1,
-        },
+        differenceRow(
+          `latency the bridge adds to a ${MESSAGE_BYTES} B round trip`,
+          'ms',
+          latency('native'),
+          latency('protocol'),
+          1,
+        ),
         medianRow(
           `echo throughput, ${THROUGHPUT_BYTES / 1024 / 1024} MiB, bridged socket`,
           'MiB/s',
