@@ -1,5 +1,6 @@
 // Benchmarks: figures and ratios against baselines measured in the same run. Each feature adds its
-// sections to SECTIONS.
+// sections to SECTIONS. Names given on the command line run only the sections whose function names
+// contain one of them (`npm run bench -- documentStart socket`).
 import { startSimulator, type SimulatorWorld } from '../sim/shell/launch';
 import { aiPageCost } from './ai-page';
 import { dataFilesCost } from './data-files';
@@ -22,6 +23,7 @@ import { readingAidsCost } from './reading-aids';
 import { pageZoomCost } from './page-zoom';
 import { printSection, type BenchSection } from './report';
 import { socketEcho } from './socket-echo';
+import { socketLoopback } from './socket-loopback';
 import { translationCost } from './translation';
 
 const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
@@ -36,6 +38,7 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   flashProviderStormCost,
   flashNativeCost,
   socketEcho,
+  socketLoopback,
   flashRuntimeLoad,
   flashPublishedStart,
   errorPageGameCost,
@@ -48,9 +51,16 @@ const SECTIONS: ((world: SimulatorWorld) => Promise<BenchSection[]>)[] = [
   dataFilesCost,
 ];
 
+const wanted = process.argv.slice(2).map((name) => name.toLowerCase());
+const chosen =
+  wanted.length === 0
+    ? SECTIONS
+    : SECTIONS.filter((run) => wanted.some((name) => run.name.toLowerCase().includes(name)));
+if (chosen.length === 0) throw new Error(`no bench section matches ${wanted.join(', ')}`);
+
 const world = await startSimulator();
 try {
-  for (const run of SECTIONS) {
+  for (const run of chosen) {
     for (const section of await run(world)) printSection(section);
   }
 } finally {

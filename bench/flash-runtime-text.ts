@@ -8,7 +8,7 @@ import { RUNTIME_PLACEHOLDER, StandInEmulator } from '../sim/flash-emulator/emul
 import { Shell } from '../sim/shell/shell';
 import { CHILD_FRAMES, LOADS, serveFramedPage } from './document-start';
 import { runInTurn } from './measure';
-import { medianRow, summarise, type BenchSection } from './report';
+import { differenceRow, medianRow, summarise, type BenchSection } from './report';
 
 /** The runtime text may add this much to the bootstrap per frame. */
 const BUDGET_MS = 0.2;
@@ -29,10 +29,10 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
   const { top, lastChild } = serveFramedPage(world, '/bench/runtime-text-');
   const emulator = new StandInEmulator(world.runtime);
   const runtimeText = emulator.runtimeText;
-  const filled = await Shell.open({ ...world, timeScripts: true, fills: emulator.fills });
+  const filled = await Shell.open({ ...world, timeScripts: 'each', fills: emulator.fills });
   const empty = await Shell.open({
     ...world,
-    timeScripts: true,
+    timeScripts: 'each',
     fills: { flash_bootstrap: { [RUNTIME_PLACEHOLDER]: { form: 'script', value: '' } } },
   });
   let loads: Record<'empty' | 'filled', number[][]>;
@@ -55,12 +55,7 @@ export async function flashRuntimeTextCost(world: SimulatorWorld): Promise<Bench
           label: 'filled empty',
           summary: baseline,
         }),
-        {
-          label: 'added by the runtime text',
-          value: measured.median - baseline.median,
-          unit: 'ms/frame',
-          budget: BUDGET_MS,
-        },
+        differenceRow('added by the runtime text', 'ms/frame', measured, baseline, BUDGET_MS),
       ],
     },
   ];

@@ -11,6 +11,8 @@ import { medianRow, ratioRow, summarise, type BenchSection } from './report';
 
 const ROUNDS = 15;
 const MOVIE = '/bench/runtime-movie.swf';
+/** The load with a progress callback against the load without, at most. */
+const PROGRESS_BUDGET = 1.03;
 
 async function timeLoad(shell: Shell): Promise<number> {
   await shell.goto(
@@ -143,7 +145,7 @@ export async function flashRuntimeLoad(world: SimulatorWorld): Promise<BenchSect
       title: `Flash runtime: first player's request to a ready core, ${SHIPPED_CORE_BYTES.toLocaleString('en')}-byte core from the runtime origin (${ROUNDS} rounds)`,
       rows: [
         medianRow('with a progress callback', 'ms', measured, { label: 'without', summary: baseline }),
-        ratioRow('ratio with progress / without', measured, baseline),
+        ratioRow('ratio with progress / without', measured, baseline, PROGRESS_BUDGET),
       ],
       notes: [
         `without a progress callback: p10-p90 ${baseline.spread.map((v) => v.toFixed(2)).join('-')} ms`,

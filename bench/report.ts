@@ -8,8 +8,9 @@ export interface BenchRow {
   spread?: [number, number];
   /** The baseline measured in the same run, and what it is. */
   baseline?: { label: string; value: number };
-  /** A budget the figure must stay within. */
+  /** A budget the figure must stay within: at most the budget, or at least it for a throughput ratio. */
   budget?: number;
+  budgetKind?: 'at most' | 'at least';
 }
 
 export interface BenchSection {
@@ -49,6 +50,19 @@ export function medianRow(
   return row;
 }
 
+/** What a median adds to the median of its baseline, within a budget when one is given. */
+export function differenceRow(
+  label: string,
+  unit: string,
+  measured: Summary,
+  baseline: Summary,
+  budget?: number,
+): BenchRow {
+  const row: BenchRow = { label, value: measured.median - baseline.median, unit };
+  if (budget !== undefined) row.budget = budget;
+  return row;
+}
+
 /** The ratio of two medians, within a budget when one is given. */
 export function ratioRow(label: string, measured: Summary, baseline: Summary, budget?: number): BenchRow {
   const row: BenchRow = { label, value: measured.median / baseline.median, unit: 'x' };
@@ -71,8 +85,11 @@ export function printSection(section: BenchSection): void {
       const ratio = row.baseline.value === 0 ? NaN : row.value / row.baseline.value;
       line += `  vs ${row.baseline.label} ${format(row.baseline.value)}: x${format(ratio)}`;
     }
-    if (row.budget !== undefined)
-      line += `  budget ${format(row.budget)} ${row.budget >= row.value ? 'ok' : 'OVER'}`;
+    if (row.budget !== undefined) {
+      const atLeast = row.budgetKind === 'at least';
+      const within = atLeast ? row.value >= row.budget : row.value <= row.budget;
+      line += `  budget ${atLeast ? 'at least ' : ''}${format(row.budget)} ${within ? 'ok' : 'OVER'}`;
+    }
     console.log(line);
   }
   for (const note of section.notes ?? []) console.log(`  ${note}`);

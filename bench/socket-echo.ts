@@ -20,10 +20,16 @@ interface Figures {
   megabytesPerSecond: number[];
 }
 
-/** Runs in the page: opens a socket with `open`, then measures round trips and echo throughput. */
-function measureInPage(
+/**
+ * How the page talks: the bridge's native socket, a WebSocket, or a client of the page's own that
+ * speaks the socket host's wire protocol on `__korvuFlashSocketHost` (for a host inside the page).
+ */
+export type SocketKind = 'native' | 'websocket' | 'protocol';
+
+/** Runs in the page: opens a socket of the kind to `port`, then measures round trips and echo throughput. */
+export function measureInPage(
   args: [
-    kind: 'native' | 'websocket',
+    kind: SocketKind,
     port: number,
     roundTrips: number,
     messageBytes: number,
@@ -33,12 +39,72 @@ function measureInPage(
 ): Promise<{ roundTripsMs: number[]; megabytesPerSecond: number }> {
   const [kind, port, roundTrips, messageBytes, total, piece] = args;
   const win = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const host = win['__korvuFlashSocketHost'] as unknown as EventTarget & { postMessage(text: string): void };
+  type Bytes = Uint8Array & { toBase64?(): string };
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?(text: string): Uint8Array }).fromBase64;
+  const encode = (bytes: Bytes): string => {
+    if (bytes.toBase64 !== undefined) return bytes.toBase64();
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += 8192)
+      binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    return btoa(binary);
+  };
+  const decode = (text: string): Uint8Array => {
+    if (fromBase64 !== undefined) return fromBase64(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+    return bytes;
+  };
+
+  /** A socket-like client of the page's own: sends, counts bytes echoed, holds at most 128 KiB unwritten. */
+  const protocolSocket = () => {
+    const requestId = 'bench-' + Math.random().toString(36).slice(2);
+    let channel = '';
+    let sequence = 1;
+    let buffered = 0;
+    const client = {
+      onopen: (): void => undefined,
+      onmessage: (() => undefined) as (event: { data: ArrayBuffer }) => void,
+      get bufferedAmount() {
+        return buffered;
+      },
+      send(bytes: Uint8Array) {
+        buffered += bytes.length;
+        host.postMessage(
+          JSON.stringify({ action: 'write', requestId, channel, sequence: sequence++, data: encode(bytes) }),
+        );
+      },
+      close() {
+        host.postMessage(JSON.stringify({ action: 'close', requestId, channel }));
+      },
+    };
+    host.addEventListener('message', (event) => {
+      const message = JSON.parse((event as MessageEvent).data as string);
+      if (message.requestId !== requestId) return;
+      if (message.event === 'open') {
+        channel = message.channel;
+        client.onopen();
+      } else if (message.event === 'written') {
+        buffered -= message.bytes;
+      } else if (message.event === 'read') {
+        const bytes = decode(message.data);
+        host.postMessage(JSON.stringify({ action: 'ack', requestId, channel, sequence: message.sequence }));
+        client.onmessage({ data: bytes.buffer as ArrayBuffer });
+      }
+    });
+    host.postMessage(JSON.stringify({ action: 'open', requestId, host: '127.0.0.1', port }));
+    return client;
+  };
+
   const socket =
     kind === 'native'
       ? (win['__korvuCreateFlashSocket']!(
           win['__korvuResolveFlashSocket']!({ host: '127.0.0.1', port }),
         ) as WebSocket)
-      : new WebSocket(`ws://127.0.0.1:${port}/`);
+      : kind === 'websocket'
+        ? new WebSocket(`ws://127.0.0.1:${port}/`)
+        : (protocolSocket() as unknown as WebSocket);
   socket.binaryType = 'arraybuffer';
   let received = 0;
   let waiter: (() => void) | undefined;
@@ -57,11 +123,16 @@ function measureInPage(
       if (received >= bytes) resolve();
       else waiter = resolve;
     });
-  const drained = (limit: number): Promise<void> =>
+  // Waits for acknowledgements through a port message: a zero timer would be clamped to 4 ms.
+  const tick = new MessageChannel();
+  const nextTask = (): Promise<void> =>
     new Promise((resolve) => {
-      const check = (): void => (socket.bufferedAmount <= limit ? resolve() : void setTimeout(check, 0));
-      check();
+      tick.port1.onmessage = () => resolve();
+      tick.port2.postMessage(null);
     });
+  const drained = async (limit: number): Promise<void> => {
+    while (socket.bufferedAmount > limit) await nextTask();
+  };
   return new Promise((resolve, reject) => {
     socket.onerror = () => reject(new Error(`${kind} socket failed`));
     socket.onopen = async () => {
@@ -73,7 +144,8 @@ function measureInPage(
         await until(received + messageBytes);
         times.push(performance.now() - start);
       }
-      const block = new Uint8Array(piece).fill(2);
+      const block = new Uint8Array(piece);
+      for (let index = 0; index < piece; index++) block[index] = index * 7;
       const base = received;
       const start = performance.now();
       for (let sent = 0; sent < total; sent += piece) {
@@ -83,6 +155,7 @@ function measureInPage(
       await until(base + total);
       const seconds = (performance.now() - start) / 1000;
       socket.close();
+      tick.port1.close();
       resolve({ roundTripsMs: times, megabytesPerSecond: total / 1024 / 1024 / seconds });
     };
   });

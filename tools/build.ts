@@ -1,6 +1,6 @@
 // Builds every page script, built-in page and data file into dist/ in the shipped layout, then
 // checks each output.
-import { build, type OutputFile, type Plugin } from 'esbuild';
+import { build, transformSync, type OutputFile, type Plugin } from 'esbuild';
 import { parse, type Node } from 'acorn';
 import { simple as walkSimple } from 'acorn-walk';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -66,7 +66,7 @@ interface ParsedCall {
   }[];
 }
 
-/** Puts each `__korvuVerbatim("...")` call's text in place of the call. */
+/** Puts each `__korvuVerbatim("...")` call's text in place of the call (one opening with a comment ends a line). */
 export function applyVerbatim(code: string): string {
   return replaceCalls(code, '__korvuVerbatim', (call) => {
     const [argument] = call.arguments;
@@ -77,7 +77,9 @@ export function applyVerbatim(code: string): string {
       text = argument.quasis?.[0]?.value.cooked;
     }
     if (text === undefined) throw new Error('__korvuVerbatim takes one constant text');
-    return text;
+    // The shell puts script text at a comment placeholder: a line comment at its end must not reach
+    // the code after it, also in a script without line breaks of its own.
+    return text.startsWith('/*') ? `${text}\n` : text;
   });
 }
 
@@ -173,6 +175,26 @@ export function escapeCommentOpeners(code: string): string {
   return result;
 }
 
+/** Scripts that every frame of a page reads at document start (the chosen ones too): they ship compact. */
+export function runsInEveryFrame(entry: Pick<ScriptEntry, 'injection'>): boolean {
+  return entry.injection === 'document-start' || entry.injection === 'userscript';
+}
+
+/**
+ * A script's text without the whitespace and comments it does not need, and in ASCII, so that a
+ * frame reads and hashes as little of it as it can: every frame pays for that before the script
+ * runs. Nothing else changes: names stay (function and class names are seen by pages), and so do
+ * the verbatim markers, which are put in afterwards.
+ */
+export function compactScript(code: string): string {
+  return transformSync(code, {
+    minifyWhitespace: true,
+    charset: 'ascii',
+    target: 'es2022',
+    legalComments: 'none',
+  }).code;
+}
+
 export interface BuiltScript {
   entry: ScriptEntry;
   text: string;
@@ -239,9 +261,10 @@ export async function buildScripts(
   const built = entries.map((entry): BuiltScript => {
     const file = byPath.get(entry.output.replace(/\.js$/, ''));
     if (file === undefined) throw new Error(`no output for ${entry.name}`);
-    const withDefaults = applyEntryDefaults(file.text, entry);
+    const shaped = shapeOutput(file.text, entry.form);
+    const withDefaults = applyEntryDefaults(runsInEveryFrame(entry) ? compactScript(shaped) : shaped, entry);
     const banner = entry.banner === undefined ? '' : renderMetadataBlock(entry.banner);
-    const text = banner + shapeOutput(applyVerbatim(withDefaults.text), entry.form);
+    const text = banner + applyVerbatim(withDefaults.text);
     const problems = [
       ...withDefaults.problems,
       ...checkClassicScript(text, entry),

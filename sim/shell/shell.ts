@@ -92,8 +92,16 @@ export interface ShellOptions {
   afterScripts?: string[];
   /** Placeholder fills per script name, applied before injection as the shell does. */
   fills?: Record<string, Record<string, Fill>>;
-  /** Wraps every product script to time it; the times are read with `scriptTimes`. */
-  timeScripts?: boolean;
+  /**
+   * Times the product scripts with marker scripts run between them, so that each time holds the
+   * script's parse and compile as well as its run: 'each' puts a marker after every script, 'together'
+   * one after the last (userscripts included). The times are read with `scriptTimes`.
+   */
+  timeScripts?: 'each' | 'together';
+  /** Ends each product script with a source name (`korvu-script/<name>.js`), so that profiles name it. */
+  nameScripts?: boolean;
+  /** The built tree the injected scripts come from, in place of dist/: another build to compare with. */
+  dist?: string;
   /** The browser's preferred languages (`navigator.languages`); an empty list means none. */
   languages?: readonly string[];
   /** The web view's user agent, in place of the profile's. */
@@ -157,11 +165,11 @@ function preludeScript(config: PreludeConfig): string {
   return `(() => {\n${preludeBundle}\n__korvuSimPrelude.installShellPrelude(JSON.parse(${JSON.stringify(JSON.stringify(config))}));\n})();`;
 }
 
-/** The built text of a script in dist/. */
-export function builtScript(name: string): string {
+/** The built text of a script in dist/ (or in another built tree). */
+export function builtScript(name: string, dist: string = DIST): string {
   const entry = SCRIPTS.find((script) => script.name === name);
   if (entry === undefined) throw new Error(`no script ${name}`);
-  return readFileSync(path.join(DIST, entry.output), 'utf8');
+  return readFileSync(path.join(dist, entry.output), 'utf8');
 }
 
 /** The built bytes of a data file in dist/, as text. */
@@ -179,17 +187,25 @@ function directDocumentScript(text: string): string {
   return `if (location.pathname.startsWith(${JSON.stringify(DIRECT_DOCUMENT_PATH)})) {\n${text}\n}`;
 }
 
-const TIMES_KEY = '__korvuSimScriptTimes';
-/** The name under which `scriptTimes` reports the wrapper's cost around an empty script. */
+const TIMES_KEY = '__korvuSimScriptMarks';
+/** The name under which `scriptTimes` reports the cost of an empty script and its marker: the baseline. */
 export const EMPTY_SCRIPT_TIME = '(empty)';
+/** The name under which `scriptTimes` reports all product scripts together, when timed 'together'. */
+export const ALL_SCRIPTS_TIME = '(all)';
+/** The source name `nameScripts` gives a product script. */
+export const SCRIPT_SOURCE_PREFIX = 'korvu-script/';
 
-/** Wraps a script so the time spent running it lands in a per-frame record. */
-function timedScript(name: string, text: string): string {
+/**
+ * A marker script: records the time it runs under `name` in the frame's list of marks (the first
+ * marker makes the list). The time between two markers is that of the scripts between them, their
+ * parse and compile included, plus one marker.
+ */
+function timeMarker(name: string): string {
+  const key = JSON.stringify(TIMES_KEY);
   return (
-    `(() => { const now = performance.now.bind(performance); const start = now();\n` +
-    `try {\n${text}\n} finally {\n` +
-    `const times = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(TIMES_KEY)})?.value ?? (() => { const t = {}; Object.defineProperty(window, ${JSON.stringify(TIMES_KEY)}, { value: t }); return t; })();\n` +
-    `times[${JSON.stringify(name)}] = now() - start; } })();`
+    `(() => { const now = performance.now(); let marks = Object.getOwnPropertyDescriptor(window, ${key})?.value;\n` +
+    `if (marks === undefined) { marks = []; Object.defineProperty(window, ${key}, { value: marks }); }\n` +
+    `marks[marks.length] = [${JSON.stringify(name)}, now]; })();`
   );
 }
 
@@ -340,6 +356,7 @@ export class Shell {
     const token = randomBytes(8).toString('hex');
     const deliverName = `__korvuSimDeliver_${token}`;
     const bindingName = `__korvuSimShell_${token}`;
+    const documentStartedName = `__korvuSimStarted_${token}`;
 
     const liveAnswers = new Map<
       string,
@@ -433,6 +450,7 @@ export class Shell {
     const config: PreludeConfig = {
       bindingName,
       deliverName,
+      documentStartedName,
       bridgeUrl: `${options.runtime.origin}${bridgePath}`,
       presets: (options.presets ?? []).map((preset) => ({
         match: preset.match ?? {},
@@ -447,9 +465,15 @@ export class Shell {
     };
     await context.addInitScript({ content: preludeScript(config) });
     for (const text of options.beforeScripts ?? []) await context.addInitScript({ content: text });
-    // The wrapper's own cost, measured the same way: the baseline of the script times.
-    if (options.timeScripts === true)
-      await context.addInitScript({ content: timedScript(EMPTY_SCRIPT_TIME, ';') });
+    const timing = options.timeScripts;
+    if (timing !== undefined) {
+      // The baseline: an empty script and its marker, measured the same way.
+      await context.addInitScript({ content: timeMarker('(start)') });
+      if (timing === 'each') await context.addInitScript({ content: ';' });
+      await context.addInitScript({ content: timeMarker(EMPTY_SCRIPT_TIME) });
+    }
+    const named = (name: string, text: string): string =>
+      options.nameScripts === true ? `${text}\n//# sourceURL=${SCRIPT_SOURCE_PREFIX}${name}.js\n` : text;
     const everyPage = [...DOCUMENT_START_SCRIPTS, ...DIRECT_DOCUMENT_SCRIPTS];
     const chosen = options.scripts ?? everyPage.map((script) => script.name);
     const injectable = [
@@ -458,17 +482,27 @@ export class Shell {
     ];
     for (const entry of injectable) {
       if (!chosen.includes(entry.name)) continue;
-      const filled = fillPlaceholders(builtScript(entry.name), options.fills?.[entry.name] ?? {});
+      const filled = fillPlaceholders(
+        builtScript(entry.name, options.dist),
+        options.fills?.[entry.name] ?? {},
+      );
       const text = entry.injection === 'direct-document' ? directDocumentScript(filled) : filled;
-      await context.addInitScript({
-        content: options.timeScripts === true ? timedScript(entry.name, text) : text,
-      });
+      await context.addInitScript({ content: named(entry.name, text) });
+      if (timing === 'each') await context.addInitScript({ content: timeMarker(entry.name) });
     }
     for (const name of options.userscripts ?? []) {
       if (!USERSCRIPTS.some((entry) => entry.name === name)) throw new Error(`no userscript ${name}`);
-      const wrap = (text: string): string => (options.timeScripts === true ? timedScript(name, text) : text);
-      await context.addInitScript({ content: userscriptInjection(builtScript(name), wrap) });
+      await context.addInitScript({
+        content: named(name, userscriptInjection(builtScript(name, options.dist))),
+      });
+      if (timing === 'each') await context.addInitScript({ content: timeMarker(name) });
     }
+    if (timing === 'together') await context.addInitScript({ content: timeMarker(ALL_SCRIPTS_TIME) });
+    // The document-start texts go out now, before the page's own scripts.
+    const endName = JSON.stringify(documentStartedName);
+    await context.addInitScript({
+      content: `(() => { const end = window[${endName}]; if (typeof end === 'function') end(); })();`,
+    });
     for (const text of options.afterScripts ?? []) await context.addInitScript({ content: text });
 
     context.on('page', (page) => created.watchPage(page));
@@ -558,12 +592,21 @@ export class Shell {
     return this.evaluateScript(frame, fillPlaceholders(builtScript(name), fills), entry.form);
   }
 
-  /** Times each product script took in a frame, when the shell was opened with `timeScripts`. */
+  /**
+   * The times between a frame's markers, when the shell was opened with `timeScripts`: each under
+   * the name of the marker that ended it (a script's, `EMPTY_SCRIPT_TIME`, `ALL_SCRIPTS_TIME`).
+   */
   async scriptTimes(frame: Frame): Promise<Record<string, number>> {
-    return frame.evaluate(
-      (key) => (Object.getOwnPropertyDescriptor(window, key)?.value ?? {}) as Record<string, number>,
+    const marks = await frame.evaluate(
+      (key) => (Object.getOwnPropertyDescriptor(window, key)?.value ?? []) as [string, number][],
       TIMES_KEY,
     );
+    const times: Record<string, number> = {};
+    for (let index = 1; index < marks.length; index++) {
+      const [name, time] = marks[index]!;
+      times[name] = time - marks[index - 1]![1];
+    }
+    return times;
   }
 
   async cdp(page: Page = this.page): Promise<CDPSession> {

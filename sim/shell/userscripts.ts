@@ -51,7 +51,7 @@ export function matchPatternSource(pattern: string): string {
 }
 
 /** The init script that runs `text` in the frames and at the point its header names. */
-export function userscriptInjection(text: string, wrap: (text: string) => string = (body) => body): string {
+export function userscriptInjection(text: string): string {
   const header = readUserscriptHeader(text);
   const patterns = JSON.stringify(header.matches.map(matchPatternSource));
   const start =
@@ -76,7 +76,7 @@ export function userscriptInjection(text: string, wrap: (text: string) => string
   })();
   if (!${patterns}.some((source) => new RegExp(source).test(address))) return;
   const run = () => {
-${wrap(text)}
+${text}
   };
   ${start}
 })();`;

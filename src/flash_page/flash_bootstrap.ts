@@ -6,7 +6,7 @@
 //
 // Every call into another hook looks its global up when the call is due and is guarded on its own:
 // one failing hook must neither keep Flash from starting nor cut the teardown short.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { captureFlashContentTest } from '../shared/flash-content';
 import { capturePageClock } from '../shared/page-clock';
 import { captureEventTools, captureFrameTools, captureMessageReaders } from '../shared/frames';
@@ -55,10 +55,9 @@ interface PlayerApi {
 
 function install(win: BootstrapWindow): InstallOutcome {
   if (win.__korvuFlashBootstrap) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one. A web document is never followed by
   // another in the same window, so the document captured below is the bootstrap's for good.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
   win.__korvuFlashBootstrap = true;
 
   const safe = captureObject();

@@ -1,7 +1,7 @@
 // Makes Flash detection scripts find a Flash plugin, so that pages go on and insert their movie,
 // which the bootstrap then finds. Adds a "Shockwave Flash" plugin with four Flash MIME types to the
 // navigator's lists, keeping the web view's own entries first.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import type { KorvuWindow } from '../shared/shell';
 
 interface MimeTypeRecord {
@@ -249,7 +249,10 @@ function installPlugin(win: KorvuWindow, plugin: RufflePlugin): void {
     }
     pluginList.install(plugin);
     if (mimeList !== undefined) {
-      for (const mimeType of plugin) mimeList.install(mimeType);
+      // By index rather than through the plugin's iterator: the same entries, without an iterator
+      // made at every frame's start.
+      const count = plugin.length;
+      for (let index = 0; index < count; index++) mimeList.install(plugin.item(index) as RuffleMimeType);
     }
   } catch (error) {
     changes.rollBack();
@@ -257,18 +260,19 @@ function installPlugin(win: KorvuWindow, plugin: RufflePlugin): void {
   }
 }
 
-function isWebDocument(win: KorvuWindow): boolean {
-  const protocol = win.location.protocol;
-  return protocol === 'http:' || protocol === 'https:';
-}
-
 function install(win: KorvuWindow): InstallOutcome {
   if (win.__korvuFlashDetectionV1) return true;
   // Not a web document; the window's next document may be one.
   if (!isWebDocument(win)) return false;
   const plugin = new RufflePlugin(FLASH_PLUGIN_NAME, 'Shockwave Flash 32.0 r0', 'ruffle.js');
-  for (const [type, suffixes] of FLASH_MIME_TYPES) {
-    plugin.install({ type, description: FLASH_PLUGIN_NAME, suffixes, enabledPlugin: plugin });
+  for (let index = 0; index < FLASH_MIME_TYPES.length; index++) {
+    const entry = FLASH_MIME_TYPES[index] as (typeof FLASH_MIME_TYPES)[number];
+    plugin.install({
+      type: entry[0],
+      description: FLASH_PLUGIN_NAME,
+      suffixes: entry[1],
+      enabledPlugin: plugin,
+    });
   }
   installPlugin(win, plugin);
   Object.defineProperty(win, '__korvuFlashDetectionV1', {

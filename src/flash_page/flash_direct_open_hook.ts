@@ -2,7 +2,7 @@
 // "select" on `__korvuFlashDirectHost`) it captures the load settings of the frame's players as
 // capsules, each value checked and bounded, and replies with the candidates; it never sends a
 // capsule unasked. "hello" and "bye" tell the shell which documents are alive.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { captureGetter, captureMethod, defineFixedValue } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
 import { captureWebUrlRule } from '../shared/web-url';
@@ -72,10 +72,9 @@ function capsuleReplies(tools: OpenHookTools): (request: OpenHookRequest) => Rec
 
 function install(win: KorvuWindow & DirectGlobals): InstallOutcome {
   if (win.__korvuFlashDirectV1 !== undefined) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one. A web document is never followed by
   // another in the same window, so the document read below is the hook's for good.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
   const session = startOpenHookSession(
     win,
     {

@@ -5,7 +5,7 @@
 // deadlines on the real clocks. The page's own fetch, XHR and the emulator's runtime downloads stay
 // untouched.
 import { captureShellChannel } from '../shared/channel';
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { captureEventTools, captureMessageReaders } from '../shared/frames';
 import { readRealClocks } from '../shared/real-clocks';
 import { captureMethod, captureObject, defineFixedValue } from '../shared/safe';
@@ -39,9 +39,8 @@ interface Candidate {
 
 function install(win: KorvuWindow): InstallOutcome {
   if (win.__korvuFlashFetchV1 !== undefined || win.__korvuRuffleFetchV1 !== undefined) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
   if (typeof win.fetch !== 'function') return true;
 
   const safe = captureObject();

@@ -7,7 +7,7 @@
 //
 // The channel is looked up on the window at every post (the shell may put it there late, or give the
 // frame another); the messages of the player are heard on the object found at the takeover.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { captureObject } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
 import { chooseCandidate, type TakeoverCandidate } from './native_takeover/candidates';
@@ -128,9 +128,8 @@ function handOver(platform: TakeoverPlatform, candidate: TakeoverCandidate): boo
 function install(win: TakeoverWindow): InstallOutcome {
   const safe = captureObject();
   if (safe.hasOwn(win, '__korvuFlashNativeTakeover')) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
   // The shell's record of the user's native Flash switch.
   try {
     const policy = win.__korvuFlashNativePolicyV1 as { all?: unknown } | null | undefined;

@@ -3,8 +3,8 @@
 // requests with the page URL and, for automatic requests, with facts about what the frame shows,
 // and, in a child frame, says "ready" once its single visible Flash player has loaded and fills at
 // least half of the frame's view as the user sees it.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
-import { defineFixedValue } from '../shared/safe';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
+import { captureDocumentAddress, defineFixedValue } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
 import { captureWebUrlRule } from '../shared/web-url';
 import { captureFrameView } from './flash_provider/view';
@@ -29,10 +29,11 @@ function startProvider(tools: OpenHookTools): Provider {
   const { win, safe, frames, documentId, post } = tools;
   const view = captureFrameView(win, safe);
   const urlRule = captureWebUrlRule(win);
+  const documentAddress = captureDocumentAddress(win);
 
   /** The page's own location, whole, when it passes the rule; else null. */
   const pageUrl = (): string | null => {
-    const href = win.location.href;
+    const href = documentAddress();
     return urlRule(href) === undefined ? null : href;
   };
 
@@ -91,10 +92,9 @@ function startProvider(tools: OpenHookTools): Provider {
 
 function install(win: KorvuWindow & ProviderGlobals): InstallOutcome {
   if (win.__korvuFlashProviderV1 !== undefined) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one. A web document is never followed by
   // another in the same window, so the document read below is the hook's for good.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
   let provider: Provider | undefined;
   const session = startOpenHookSession(
     win,

@@ -100,7 +100,8 @@ function install(win: KorvuWindow): InstallOutcome {
   const events = captureEventTools(win);
   const messages = captureMessageReaders(win);
   const wire = captureWireTools(win, safe);
-  const nextRequestId = captureRequestIds(win, safe, wire);
+  // Without a host no request is ever made: neither ids nor sockets are needed.
+  const nextRequestId = host === undefined ? undefined : captureRequestIds(win, safe, wire);
   const maps = captureMapTools();
 
   const pending = new Map<string, FlashSocketRequest>();
@@ -136,7 +137,8 @@ function install(win: KorvuWindow): InstallOutcome {
   };
 
   const post = (text: string): void => {
-    if (host === undefined || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
+    if (host === undefined || nextRequestId === undefined || disposed)
+      throw new ErrorCtor('Native Flash sockets unavailable');
     host.post(text);
   };
 
@@ -172,7 +174,7 @@ function install(win: KorvuWindow): InstallOutcome {
       counters.lastCloseCode = wire.recordCode(code);
     },
   };
-  const NativeFlashSocket = defineNativeSocketClass(win, bridge);
+  const socketClass = host === undefined ? undefined : defineNativeSocketClass(win, bridge);
 
   const readMember = (record: unknown, key: string): unknown => {
     try {
@@ -183,7 +185,8 @@ function install(win: KorvuWindow): InstallOutcome {
   };
 
   const resolver = (details: unknown): string => {
-    if (host === undefined || disposed) throw new ErrorCtor('Native Flash sockets unavailable');
+    if (host === undefined || nextRequestId === undefined || disposed)
+      throw new ErrorCtor('Native Flash sockets unavailable');
     if (details === undefined || details === null) throw new ErrorCtor('SecureSocket unsupported');
     if (readMember(details, 'secure') === true || readMember(details, 'tls') === true)
       throw new ErrorCtor('SecureSocket unsupported');
@@ -231,11 +234,11 @@ function install(win: KorvuWindow): InstallOutcome {
     if (disposed) throw new ErrorCtor('Native Flash sockets disposed');
     const requestId = wire.sliceText(url, SOCKET_PREFIX.length);
     const request = maps.get(pending, requestId);
-    if (request === undefined || maps.has(sockets, requestId))
+    if (request === undefined || maps.has(sockets, requestId) || socketClass === undefined)
       throw new ErrorCtor('Unknown or already consumed socket request');
     clearTimer(request.timer);
     maps.delete(pending, requestId);
-    return new NativeFlashSocket(url, request);
+    return new (socketClass())(url, request);
   };
 
   const receive = (event: Event): void => {

@@ -5,7 +5,7 @@
 // the same element. In a child frame it also takes its parent's pinch state and passes it on.
 //
 // The install only captures the platform and publishes the object: watching starts at activation.
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { defineFixedValue } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
 import { hasOwnSurface, runPass } from './flash_stage/fit_pass';
@@ -23,8 +23,7 @@ type StageWindow = KorvuWindow & { __korvuFlashStageV1?: unknown };
 
 function install(win: StageWindow): InstallOutcome {
   if (win.__korvuFlashStageV1 !== undefined) return true;
-  const protocol = win.location.protocol;
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
 
   const platform = captureStagePlatform(win);
   const { safe } = platform;

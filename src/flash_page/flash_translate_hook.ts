@@ -8,7 +8,7 @@
 // It runs on the page clock (the game's own), not the real clocks: it starts only once the web
 // emulator starts, after the speed controller has given the page clocks back.
 import { captureShellChannel } from '../shared/channel';
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { captureMessageReaders } from '../shared/frames';
 import { captureMethod, captureObject } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
@@ -35,9 +35,8 @@ type TranslateWindow = KorvuWindow & TranslateGlobals;
 
 function install(win: TranslateWindow): InstallOutcome {
   if (win.__korvuFlashTranslateV1 !== undefined) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
 
   const safe = captureObject();
   // A channel that offers no listener method is heard in its onmessage slot.

@@ -111,6 +111,11 @@ export function captureWireTools(win: Window & typeof globalThis, safe: SafeObje
   const matches = (pattern: RegExp, text: string): boolean => regExpExec(pattern, text) !== null;
   const btoa = win.btoa;
   const atob = win.atob;
+  // The platform's own base64 of byte arrays, where the web view has it: a chunk in one call, not a
+  // call per byte.
+  const bytesFromBase64 = (win.Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+  const bytesToBase64 = (win.Uint8Array.prototype as unknown as { toBase64?: unknown }).toBase64;
+  const U8Ctor = win.Uint8Array;
   const fromCharCode = String.fromCharCode;
   const charCodeAt = captureMethod(String.prototype.charCodeAt);
   const sliceText = captureMethod(String.prototype.slice);
@@ -187,6 +192,7 @@ export function captureWireTools(win: Window & typeof globalThis, safe: SafeObje
   return {
     recordCode: (code) => (recorded[code] === true ? code : 'unknown'),
     encodeBase64(bytes) {
+      if (typeof bytesToBase64 === 'function') return safe.apply(bytesToBase64, bytes, []) as string;
       const length = bytesLength(bytes);
       let binary = '';
       for (let offset = 0; offset < length; offset += 8192) {
@@ -200,6 +206,25 @@ export function captureWireTools(win: Window & typeof globalThis, safe: SafeObje
     },
     decodeChunk(data) {
       if (typeof data !== 'string' || data.length > MAXIMUM_CHUNK_BASE64_CHARS) return undefined;
+      if (typeof bytesFromBase64 === 'function') {
+        // The platform's decoder refuses every character outside the alphabet and misplaced
+        // padding, but skips white space, which strict base64 has none of: white space shows as
+        // fewer bytes than the text's length gives, which costs nothing to check, unlike a pattern
+        // run over the whole chunk.
+        const length = data.length;
+        if (length % 4 === 1) return undefined;
+        let padding = 0;
+        if (length > 0 && data[length - 1] === '=') padding = data[length - 2] === '=' ? 2 : 1;
+        const expected = length % 4 === 0 ? (length / 4) * 3 - padding : ((length * 3) / 4) | 0;
+        let decoded: Uint8Array;
+        try {
+          decoded = safe.apply(bytesFromBase64, U8Ctor, [data]) as Uint8Array;
+        } catch {
+          return undefined;
+        }
+        const decodedLength = bytesLength(decoded);
+        return decodedLength !== expected || decodedLength > CHUNK_BYTES ? undefined : decoded;
+      }
       if (!matches(STRICT_BASE64, data)) return undefined;
       let binary: string;
       try {

@@ -7,7 +7,7 @@
 // one pattern per call until CJK text comes) and starts the engine search, which does its work only
 // once the page has an engine. It runs on the page clock: a game speed scales its cadence.
 import { captureShellChannel } from '../shared/channel';
-import { installPerDocument, type InstallOutcome } from '../shared/document-install';
+import { installPerDocument, isWebDocument, type InstallOutcome } from '../shared/document-install';
 import { captureMessageReaders } from '../shared/frames';
 import { captureObject, defineFixedValue } from '../shared/safe';
 import type { KorvuWindow } from '../shared/shell';
@@ -23,9 +23,8 @@ type GameTextWindow = KorvuWindow & { __korvuGameTextV1?: boolean };
 
 function install(win: GameTextWindow): InstallOutcome {
   if (win.__korvuGameTextV1 !== undefined) return true;
-  const protocol = win.location.protocol;
   // Not a web document; the window's next document may be one.
-  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  if (!isWebDocument(win)) return false;
 
   const safe = captureObject();
   // Set before the channel is looked at: a document without it at first stays without the translator.

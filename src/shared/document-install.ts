@@ -24,7 +24,7 @@
 //
 //   installPerDocument(window as KorvuWindow, () => {
 //     if (window.__korvuExampleV1 !== undefined) return true;
-//     if (!isWebDocument()) return false;
+//     if (!isWebDocument(window)) return false;
 //     ...capture, listen on the window, publish __korvuExampleV1...
 //     observeRoot();
 //     return () => { disconnectObserver(); observeRoot(); };
@@ -38,13 +38,38 @@ import type { KorvuWindow } from './shell';
 
 export type InstallOutcome = boolean | ((doc: Document) => void);
 
+/**
+ * The address of the window's current document, as its location gives it, read through the document:
+ * a frame makes its location object only when something first asks for it, which costs more than
+ * every other read at install. For install checks only, before the page's scripts run; later reads
+ * take `captureDocumentAddress`. Empty when it cannot be read.
+ */
+export function documentAddress(win: Window): string {
+  try {
+    return win.document.URL;
+  } catch {
+    return '';
+  }
+}
+
+/** Whether `address` begins with `prefix`, by index: no string method a page could replace. */
+function beginsWith(address: string, prefix: string): boolean {
+  if (address.length < prefix.length) return false;
+  for (let index = 0; index < prefix.length; index++) {
+    if (address[index] !== prefix[index]) return false;
+  }
+  return true;
+}
+
+/** Whether the window's current document is an http or https one (its location's protocol). */
+export function isWebDocument(win: Window): boolean {
+  const address = documentAddress(win);
+  return beginsWith(address, 'http:') || beginsWith(address, 'https:');
+}
+
 /** Only a window on its initial about:blank is ever given another document. */
 function mayGetAnotherDocument(win: Window): boolean {
-  try {
-    return win.location.href === 'about:blank';
-  } catch {
-    return false;
-  }
+  return documentAddress(win) === 'about:blank';
 }
 
 export function installPerDocument(win: KorvuWindow, install: () => InstallOutcome): void {

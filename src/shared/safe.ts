@@ -50,26 +50,27 @@ export function findAccessor(
   return undefined;
 }
 
-/** A getter of a platform prototype, called later on any receiver. */
+/** Taken when the script is evaluated, before a page can replace it. */
+const apply = Reflect.apply;
+/** The arguments of a getter call; nothing ever adds to it. */
+const NO_ARGUMENTS: [] = [];
+
+/**
+ * A getter of a platform prototype, called later on any receiver. Captures take the platform's
+ * functions as they are and build nothing more (a bound function costs a frame's install more than
+ * the calls it would save).
+ */
 export function captureGetter<T, V>(proto: object, name: string): (receiver: T) => V {
   const getter = findAccessor(proto, name, 'get');
   if (getter === undefined) throw new TypeError('no getter ' + name);
-  return uncurry(getter) as (receiver: T) => V;
+  return (receiver) => apply(getter, receiver, NO_ARGUMENTS) as V;
 }
 
-/** A method of a platform prototype, uncurried: `method(receiver, ...args)`. */
+/** A method of a platform prototype, taking its receiver first: `method(receiver, ...args)`. */
 export function captureMethod<T, A extends unknown[], R>(
   method: (this: T, ...args: A) => R,
 ): (receiver: T, ...args: A) => R {
-  return uncurry(method) as (receiver: T, ...args: A) => R;
-}
-
-/**
- * `fn` as a function that takes its receiver first: the platform's own `call` bound to `fn`, so
- * later page changes of `call` or `apply` cannot reach it, and no argument list is built per call.
- */
-function uncurry(fn: unknown): unknown {
-  return Reflect.apply(Function.prototype.bind, Function.prototype.call, [fn]);
+  return (receiver, ...args) => apply(method, receiver, args);
 }
 
 /**
@@ -79,6 +80,16 @@ function uncurry(fn: unknown): unknown {
 export function captureDocumentReader(win: Window): () => Document {
   const read = captureGetter<Window, Document>(win, 'document');
   return () => read(win);
+}
+
+/**
+ * The address of the window's current document at each call (its location's `href`), through the
+ * platform's own getters: the document's, so that the frame never has to make its location object.
+ */
+export function captureDocumentAddress(win: Window & typeof globalThis): () => string {
+  const currentDocument = captureDocumentReader(win);
+  const url = captureGetter<Document, string>(win.Document.prototype, 'URL');
+  return () => url(currentDocument());
 }
 
 /** Defines a value-only window property: not writable, not enumerable, not configurable. */

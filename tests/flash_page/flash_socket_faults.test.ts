@@ -133,6 +133,33 @@ test.describe('a faulty shell', () => {
         name: 'read with a "-"',
         events: (requestId, channel) => [{ requestId, event: 'read', channel, sequence: 1, data: 'AA-A' }],
       },
+      // White space and padding that a forgiving decoder would let through.
+      {
+        name: 'read ending in a line break',
+        events: (requestId, channel) => [
+          { requestId, event: 'read', channel, sequence: 1, data: 'AAAAAA\n' },
+        ],
+      },
+      {
+        name: 'read with a space in a full group',
+        events: (requestId, channel) => [
+          { requestId, event: 'read', channel, sequence: 1, data: 'AAAA AAA' },
+        ],
+      },
+      {
+        name: 'read of five characters',
+        events: (requestId, channel) => [{ requestId, event: 'read', channel, sequence: 1, data: 'AAAAA' }],
+      },
+      {
+        name: 'read with three "="',
+        events: (requestId, channel) => [{ requestId, event: 'read', channel, sequence: 1, data: 'AA===' }],
+      },
+      {
+        name: 'read with "=" inside',
+        events: (requestId, channel) => [
+          { requestId, event: 'read', channel, sequence: 1, data: 'AA==AAAA' },
+        ],
+      },
       {
         name: 'read of 43692 characters without "="',
         events: (requestId, channel) => [

@@ -114,6 +114,36 @@ test.describe('sockets through the shell to loopback servers', () => {
     expect(world.shell.pageErrors).toEqual([]);
   });
 
+  test('a send takes the bytes as they are at the send, also while they wait behind a Blob', async ({
+    openShell,
+    tcp,
+  }) => {
+    const echo = await tcp({ kind: 'echo' });
+    const world = await openSocketWorld(openShell, { host: {} });
+    const index = await connected(world, echo.port);
+    await withKit(
+      world.frame,
+      (kit, at) => {
+        const socket = kit.socket(at);
+        // Goes out before send returns: changed afterwards by the caller.
+        const first = new Uint8Array([65, 66]);
+        socket.send(first);
+        first.fill(120);
+        // Waits while the Blob is read: changed meanwhile by the caller.
+        socket.send(new Blob(['-']));
+        const waiting = new Uint8Array([67, 68]);
+        socket.send(waiting);
+        waiting.fill(121);
+        const view = new Uint8Array([0, 69, 70, 0]).subarray(1, 3);
+        socket.send(view.buffer);
+        view.fill(122);
+      },
+      index,
+    );
+    await expect.poll(() => withKit(world.frame, (kit, at) => kit.received(at), index)).toBe('AB-CD\0EF\0');
+    expect(world.shell.pageErrors).toEqual([]);
+  });
+
   test('a server that closes mid-stream: data first, then a clean "eof"; a reset is an "io" failure', async ({
     openShell,
     tcp,

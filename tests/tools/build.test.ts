@@ -59,6 +59,30 @@ test.describe('build output', () => {
     expect(runInNewContext(built!.text.replace('__WIDTH__', '1')).ran).toEqual(['start']);
   });
 
+  test('a document-start script ships compact in ASCII; its comment placeholder takes script text ending in a line comment', async () => {
+    const script: ScriptEntry = {
+      ...entry('frame_script', 'install', ['/*__KORVU_RUFFLE_RUNTIME__*/']),
+      injection: 'document-start',
+    };
+    const [built] = await buildScripts([script], FIXTURES);
+    expect(built!.problems).toEqual([]);
+    expect(built!.text).not.toMatch(/[\u0080-\uffff]/);
+    expect(built!.text).not.toMatch(/\n\s/);
+    const filled = fillPlaceholders(built!.text, {
+      '/*__KORVU_RUFFLE_RUNTIME__*/': {
+        form: 'script',
+        value: 'ran.push("runtime");\n//# sourceMappingURL=x.map',
+      },
+    });
+    const context: { result?: unknown } = {};
+    runInNewContext(filled, context);
+    expect(context.result).toEqual({
+      ran: ['runtime', 'installed'],
+      label: 'Flash — 播放',
+      name: 'namedFunction',
+    });
+  });
+
   test("a fragment ends in a top-level return and runs strict inside the shell's function", async () => {
     const [built] = await buildScripts([entry('fragment_script', 'fragment')], FIXTURES);
     expect(built!.problems).toEqual([]);

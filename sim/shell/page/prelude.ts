@@ -18,6 +18,11 @@ export interface BridgeMethodConfig {
 export interface PreludeConfig {
   bindingName: string;
   deliverName: string;
+  /**
+   * The frame function that ends the frame's document start: the shell calls it right after the
+   * document-start scripts, before the page's own.
+   */
+  documentStartedName: string;
   bridgeUrl: string;
   presets: { match: FrameMatch; values: Record<string, unknown> }[];
   channels: { feature: string; match: FrameMatch }[];
@@ -157,9 +162,32 @@ export function installShellPrelude(config: PreludeConfig): void {
     }
     apply(splice, outbox, [0, sent]);
   };
+  // Texts posted while the document-start scripts run wait until they are all done (and still go
+  // out before the page's own scripts, which may break the binding): a native post costs the posting
+  // script next to nothing, and the binding, run in a microtask, would land inside that script's own
+  // time. Should the shell's end call not come, the frame's next task ends the wait; a port message
+  // makes it, which a test's clock does not hold.
+  let documentStart = true;
+  const endDocumentStart = (): void => {
+    if (!documentStart) return;
+    documentStart = false;
+    nextTask.port1.close();
+    if (flushPending || outbox.length === 0) return;
+    flushPending = true;
+    flush();
+  };
+  const nextTask = new MessageChannel();
+  nextTask.port1.onmessage = endDocumentStart;
+  nextTask.port2.postMessage(null);
+  defineProperty(win, config.documentStartedName, {
+    configurable: false,
+    enumerable: false,
+    writable: false,
+    value: endDocumentStart,
+  });
   const post = (feature: string, text: string): void => {
     outbox[outbox.length] = [feature, text];
-    if (flushPending) return;
+    if (flushPending || documentStart) return;
     flushPending = true;
     enqueueMicrotask(flush);
   };

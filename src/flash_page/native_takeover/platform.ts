@@ -105,6 +105,8 @@ function captureFunctions(win: KorvuWindow) {
     collectionLength: getter(win.HTMLCollection.prototype, 'length'),
     collectionItem: win.HTMLCollection.prototype.item,
     baseUri: getter(node, 'baseURI'),
+    // The document's address, as its location gives it: the frame need not make its location.
+    documentUrl: getter(document, 'URL'),
     setTextContent: findAccessor(node, 'textContent', 'set') as Raw,
     appendChild: node.appendChild,
     innerWidth: getter(win, 'innerWidth'),
@@ -162,7 +164,6 @@ function platformOf(
   const apply = safe.apply;
   // A window that holds a web document keeps it for good.
   const doc = raw.doc;
-  const location = win.location;
   const call = <R>(fn: Raw, receiver: unknown, ...args: unknown[]): R => apply(fn, receiver, args) as R;
   const channel = (): ShellChannelLink | undefined =>
     captureShellChannel(win, NATIVE_CHANNEL, safe, { slotFallback: true });
@@ -195,8 +196,9 @@ function platformOf(
     elementsOf: (selector) =>
       listOf<Element>(call(raw.selectAll, doc, selector), raw.nodeListLength, raw.nodeListItem),
     baseUri: () => call(raw.baseUri, doc),
-    documentUrl: () => location.href,
-    pageOrigin: () => location.origin,
+    documentUrl: () => call(raw.documentUrl, doc),
+    // The location is made at first use: no page can replace it or its members.
+    pageOrigin: () => win.location.origin,
     innerWidth: () => call(raw.innerWidth, win),
     innerHeight: () => call(raw.innerHeight, win),
     createElement: (tag) => call(raw.createElement, doc, tag),

@@ -71,13 +71,24 @@ export function captureGameTextPlatform(
     // No metrics to read: every measuring fails, and translations are drawn with the game's width.
   }
   const listen = captureEventTools(win).listen;
-  let fonts: EventTarget | undefined;
+  // The document's font set is made when first asked for, which costs a frame's start more than the
+  // rest of the install: only the getter is taken now, and the set when a listener first needs it.
+  let fontsGetter: ((doc: Document) => unknown) | undefined;
   try {
-    const found: unknown = win.document.fonts;
-    if (found instanceof win.EventTarget) fonts = found;
+    fontsGetter = captureGetter<Document, unknown>(win.Document.prototype, 'fonts');
   } catch {
     // No font set: widths change only with the context's style.
   }
+  const doc = win.document;
+  const EventTargetCtor = win.EventTarget;
+  const fontSet = (): EventTarget | undefined => {
+    try {
+      const found = fontsGetter?.(doc);
+      return found instanceof EventTargetCtor ? found : undefined;
+    } catch {
+      return undefined;
+    }
+  };
   const canvasGetter = captureGetter<CanvasRenderingContext2D, object | null>(proto, 'canvas');
   const fontGetter = captureGetter<CanvasRenderingContext2D, string>(proto, 'font');
   // Spacing changes widths too, where the platform has it; the font shorthand holds the rest.
@@ -115,6 +126,7 @@ export function captureGameTextPlatform(
         return canvas === null ? undefined : canvas;
       },
       onFontsLoaded(listener) {
+        const fonts = fontSet();
         if (fonts !== undefined) listen(fonts, 'loadingdone', listener);
       },
       styleReaders,

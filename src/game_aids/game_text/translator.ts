@@ -326,11 +326,17 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
     return answer;
   };
 
-  // A web font that comes in measures otherwise under the same style.
-  canvas.onFontsLoaded(() => {
-    widths = new KeptMap();
-    widthCount = 0;
-  });
+  // A web font that comes in measures otherwise under the same style. Heard from the first width
+  // kept on: until then nothing measured can be stale, and the frame's start never makes the font set.
+  let hearingFonts = false;
+  const hearFonts = (): void => {
+    if (hearingFonts) return;
+    hearingFonts = true;
+    canvas.onFontsLoaded(() => {
+      widths = new KeptMap();
+      widthCount = 0;
+    });
+  };
 
   /** A new kept map under `key`, counted; all kept widths go when too many are kept. */
   const keptChild = (parent: Map<string, unknown>, key: string, value: unknown): void => {
@@ -362,6 +368,7 @@ export function installCanvasHooks(platform: GameTextPlatform, core: GameTextCor
   const widthOf = (kept: Map<string, unknown>, context: CanvasRenderingContext2D, text: string): number => {
     let width = keptGet(kept, text) as number | undefined;
     if (width === undefined) {
+      hearFonts();
       width = canvas.width(context, text);
       keptChild(kept, text, width);
     }
