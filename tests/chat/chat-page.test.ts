@@ -269,8 +269,9 @@ test.describe('AI page: page chip and close button', () => {
     {
       name: 'no title: the address',
       title: '',
-      url: 'https://a.example/x',
-      text: 'https://a.example/x',
+      // A port nothing listens on: the icon fails at once, without a name lookup.
+      url: 'http://127.0.0.1:9/x',
+      text: 'http://127.0.0.1:9/x',
       icon: null,
     },
     {
@@ -303,7 +304,8 @@ test.describe('AI page: page chip and close button', () => {
         });
         await expect.poll(() => ai.host.faviconRequests).toContain(new URL(ai.shell.site.otherOrigin).host);
       } else {
-        expect(shown.icon).toBeNull();
+        // An icon of an address the shell can't reach removes itself when its load fails.
+        await expect.poll(async () => (await chip(ai.page)).icon).toBeNull();
       }
       expect(await ai.page.evaluate(() => document.querySelectorAll('#pageChip *').length)).toBe(
         icon ? 2 : 1,
