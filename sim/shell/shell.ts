@@ -377,15 +377,22 @@ export class Shell {
     const bridgePath = `/__shell/bridge/${token}`;
     const bridgeListeners: ((call: BridgeCall) => void)[] = [];
     const bridgeCalls: BridgeCall[] = [];
+    // Calls logged per frame token: a live call waits for the canned calls its frame made before it,
+    // which come the other way, through the binding.
+    const loggedPerFrame = new Map<string, number>();
+    const countLogged = (token: string | undefined) => {
+      if (token !== undefined) loggedPerFrame.set(token, (loggedPerFrame.get(token) ?? 0) + 1);
+    };
     const stopBridge = options.runtime.serve(bridgePath, async (request, response) => {
       let body = '';
       for await (const chunk of request) body += String(chunk);
-      const { url, ...call } = JSON.parse(body) as {
+      const { url, number, ...call } = JSON.parse(body) as {
         bridge: string;
         method: string;
         args: unknown[];
         url?: string;
         frame?: string;
+        number?: number;
       };
       const frameUrl = url ?? String(request.headers['referer'] ?? '');
       // The frame's announcement may still be on its way.
@@ -394,6 +401,13 @@ export class Shell {
         await new Promise((resolve) => setTimeout(resolve, 20));
         frame = framesByToken.get(call.frame);
       }
+      for (
+        let wait = 0;
+        call.frame !== undefined && (loggedPerFrame.get(call.frame) ?? 0) < (number ?? 0) && wait < 50;
+        wait++
+      )
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      countLogged(call.frame);
       const logged: BridgeCall = {
         bridge: call.bridge,
         method: call.method,
@@ -428,7 +442,8 @@ export class Shell {
           .channel(feature)
           .receive({ feature, text, frame, url, origin: originOf(url), json: parseJson(text) });
       } else if (kind === 'bridge') {
-        const [bridge, method, argsText] = args as [string, string, string];
+        const [bridge, method, argsText, token] = args as [string, string, string, string | undefined];
+        countLogged(token);
         const call = {
           bridge,
           method,

@@ -229,6 +229,8 @@ export function installShellPrelude(config: PreludeConfig): void {
   // Live answers learn their frame through a token the frame announces first.
   const frameToken = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   if (config.bridges.length > 0) void send('frame', frameToken);
+  // Calls of this frame in the order made: the shell logs a live call only after the canned ones before it.
+  let bridgeCallCount = 0;
   // Specs that name one bridge make one object, later methods of a name winning.
   const made: Record<string, Record<string, (...args: unknown[]) => unknown>> = Object.create(null) as Record<
     string,
@@ -250,6 +252,7 @@ export function installShellPrelude(config: PreludeConfig): void {
                 args,
                 url: frameUrl(),
                 frame: frameToken,
+                number: bridgeCallCount++,
               }),
             );
             const answer = jsonParse(request.responseText) as { value?: unknown; error?: string };
@@ -257,7 +260,14 @@ export function installShellPrelude(config: PreludeConfig): void {
             return answer.value;
           }
         : (...args: unknown[]): unknown => {
-            void sendToShell('bridge', bridge.name, method.name, jsonStringify(args));
+            void sendToShell(
+              'bridge',
+              bridge.name,
+              method.name,
+              jsonStringify(args),
+              frameToken,
+              bridgeCallCount++,
+            );
             return method.value;
           };
     }
