@@ -1,7 +1,8 @@
 // DNS prefetch hints for the other sites a page links to, so that following a link starts faster.
 // Scans when the page is idle, and stops for good once 20 origins are hinted.
 import { captureQueryAll } from '../shared/dom-query';
-import { captureGetter, captureMapTools, captureMethod } from '../shared/safe';
+import { captureDomTools } from '../shared/dom-tools';
+import { captureGetter, captureMapTools } from '../shared/safe';
 
 const MAX_ORIGINS = 20;
 const IDLE_TIMEOUT_MS = 1000;
@@ -27,13 +28,7 @@ function install(win: PrefetchWindow): void {
 
   const doc = captureGetter<Window, Document>(win, 'document')(win);
   const queryAll = captureQueryAll(win);
-  const getAttribute = captureMethod(win.Element.prototype.getAttribute);
-  const setAttribute = captureMethod(win.Element.prototype.setAttribute);
-  const createElement = captureMethod(
-    win.Document.prototype.createElement as (this: Document, name: string) => Element,
-  );
-  const appendChild = captureMethod(win.Node.prototype.appendChild as (this: Node, child: Node) => Node);
-  const head = captureGetter<Document, HTMLHeadElement | null>(win.Document.prototype, 'head');
+  const dom = captureDomTools(win, doc);
   const baseURI = captureGetter<Node, string>(win.Node.prototype, 'baseURI');
   const origin = captureGetter<URL, string>(win.URL.prototype, 'origin');
   const URLClass = win.URL;
@@ -46,12 +41,12 @@ function install(win: PrefetchWindow): void {
   let pending = false;
 
   const hint = (target: string): void => {
-    const parent = head(doc);
+    const parent = dom.head();
     if (parent === null) return;
-    const link = createElement(doc, 'link');
-    setAttribute(link, 'rel', 'dns-prefetch');
-    setAttribute(link, 'href', target);
-    appendChild(parent, link);
+    const link = dom.createElement('link');
+    dom.setAttribute(link, 'rel', 'dns-prefetch');
+    dom.setAttribute(link, 'href', target);
+    dom.append(parent, link);
   };
 
   const scan = (): void => {
@@ -60,7 +55,7 @@ function install(win: PrefetchWindow): void {
     for (let index = 0; index < links.length && maps.size(hinted) < MAX_ORIGINS; index++) {
       try {
         const link = links[index] as Element;
-        const target = origin(new URLClass(getAttribute(link, 'href') as string, baseURI(link)));
+        const target = origin(new URLClass(dom.getAttribute(link, 'href') as string, baseURI(link)));
         if (target === 'null' || target === pageOrigin || maps.has(hinted, target)) continue;
         maps.set(hinted, target, true);
         hint(target);

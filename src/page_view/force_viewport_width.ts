@@ -2,6 +2,7 @@
 // the page rewrites the head. The shell puts the width in place of the placeholder. Injected again
 // with another width, the newest width wins: the document keeps one record of it, and the older
 // injections' observers let go.
+import { captureDomTools } from '../shared/dom-tools';
 import { captureMutationTools } from '../shared/observers';
 import { captureGetter, captureMethod } from '../shared/safe';
 
@@ -26,14 +27,7 @@ function install(win: Window & typeof globalThis): void {
   const doc = win.document;
   const defineProperty = Object.defineProperty;
   const wanted = 'width=' + width + ', initial-scale=1.0, user-scalable=yes';
-  const getAttribute = captureMethod(win.Element.prototype.getAttribute);
-  const setAttribute = captureMethod(win.Element.prototype.setAttribute);
-  const createElement = captureMethod(
-    win.Document.prototype.createElement as (this: Document, name: string) => Element,
-  );
-  const appendChild = captureMethod(win.Node.prototype.appendChild as (this: Node, child: Node) => Node);
-  const headOf = captureGetter<Document, HTMLHeadElement | null>(win.Document.prototype, 'head');
-  const rootOf = captureGetter<Document, Element | null>(win.Document.prototype, 'documentElement');
+  const dom = captureDomTools(win, doc);
   const byTag = captureMethod(
     win.Element.prototype.getElementsByTagName as (this: Element, name: string) => HTMLCollectionOf<Element>,
   );
@@ -64,14 +58,14 @@ function install(win: Window & typeof globalThis): void {
     for (let index = 0; index < count; index++) {
       const meta = collectionItem(metas, index);
       if (meta === null) continue;
-      if (getAttribute(meta, 'name') !== 'viewport') continue;
-      if (getAttribute(meta, 'content') !== wanted) setAttribute(meta, 'content', wanted);
+      if (dom.getAttribute(meta, 'name') !== 'viewport') continue;
+      if (dom.getAttribute(meta, 'content') !== wanted) dom.setAttribute(meta, 'content', wanted);
       return;
     }
-    const meta = createElement(doc, 'meta');
-    setAttribute(meta, 'name', 'viewport');
-    setAttribute(meta, 'content', wanted);
-    appendChild(head, meta);
+    const meta = dom.createElement('meta');
+    dom.setAttribute(meta, 'name', 'viewport');
+    dom.setAttribute(meta, 'content', wanted);
+    dom.append(head, meta);
   };
 
   const watchHead = (head: Element): void => {
@@ -99,12 +93,12 @@ function install(win: Window & typeof globalThis): void {
     }
   };
 
-  const head = headOf(doc);
+  const head = dom.head();
   if (head !== null) {
     watchHead(head);
     return;
   }
-  const root = rootOf(doc);
+  const root = dom.documentElement();
   if (root === null) return;
   try {
     const waiting: MutationObserver = mutations.create(() => {
@@ -113,7 +107,7 @@ function install(win: Window & typeof globalThis): void {
           mutations.disconnect(waiting);
           return;
         }
-        const found = headOf(doc);
+        const found = dom.head();
         if (found === null) return;
         mutations.disconnect(waiting);
         watchHead(found);
